@@ -1,0 +1,8 @@
+import { MERCHANT_ID } from '@/services/config'
+import { applyAppSettings } from '@/services/config/dynamicConfig'
+import { gqlService } from '@/services/gql'
+import { getAppSettings } from '@/services/queries/merchant'
+
+export function checkAppSettings(): void {
+  gqlService.runQuery(getAppSettings, applyAppSettings, { merchantId: MERCHANT_ID })
+}

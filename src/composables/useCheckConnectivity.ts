@@ -1,0 +1,18 @@
+import { ref } from 'vue'
+import { rootStore, type ToastNotification } from '@/store/rootStore'
+
+export const OFFLINE_NOTICE: ToastNotification = {
+  type: 'danger',
+  message: 'Your internet connection may be limited or offline. Please check your internet connection and try again.',
+  shiftPrevious: true,
+}
+
+export function showOfflineNotice(): void {
+  rootStore.setters.setNotification({ ...OFFLINE_NOTICE }, 'permanent')
+}
+
+const hasErrored = ref(false)
+
+export function useCheckConnectivity() {
+  return { hasErrored }
+}

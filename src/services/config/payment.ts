@@ -1,0 +1,7 @@
+const env = import.meta.env
+
+export const PAYMENT_PUBLISHABLE_KEY = env.VITE_PAYMENT_PUBLISHABLE_KEY ?? ''
+export const APPLE_PAY_MERCHANT_ID = env.VITE_APPLE_PAY_MERCHANT_ID ?? ''
+export const GOOGLE_PAY_TEST_MODE = env.VITE_GOOGLE_PAY_TEST_MODE === 'true'
+export const APPLE_PAY_WEB_MERCHANT_ID = env.VITE_APPLE_PAY_WEB_MERCHANT_ID ?? ''
+export const PAYMENT_RETURN_ORIGIN = env.VITE_PAYMENT_RETURN_ORIGIN ?? ''

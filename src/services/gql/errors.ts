@@ -1,0 +1,75 @@
+import { CombinedGraphQLErrors, CombinedProtocolErrors, LinkError, ServerParseError } from '@apollo/client/errors'
+import { getActivePinia } from 'pinia'
+import { reportInScope } from '@/services/errorReporting'
+import { useDeviceStore } from '@/store/deviceStore'
+
+export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Please try again later.'
+
+/** Whether a failure came out of the GraphQL client rather than our own code. */
+export function isClientError(failure: unknown): failure is Error {
+  return CombinedGraphQLErrors.is(failure) || CombinedProtocolErrors.is(failure) || LinkError.is(failure)
+}
+
+/** The text to show for a failure, or the platform's error record when its message is itself a record. */
+export function extractErrorMessage(failure: unknown): string | Record<string, unknown> {
+  if (!isClientError(failure)) return DEFAULT_ERROR_MESSAGE
+  if (failure.message === '[object Object]') {
+    const first = CombinedGraphQLErrors.is(failure) ? failure.errors[0] : undefined
+    return (first as Record<string, unknown> | undefined) ?? DEFAULT_ERROR_MESSAGE
+  }
+  // WebKit words JSON failures differently, so the parse error's class counts too.
+  if (ServerParseError.is(failure) || failure.message.includes('is not valid JSON')) return DEFAULT_ERROR_MESSAGE
+  return failure.message
+}
+
+/**
+ * What a console line may say about a failure: its kind and message, never the
+ * data or variables it carries (results hold API keys and payment secrets).
+ */
+export function describeFailure(failure: unknown): string {
+  if (failure instanceof Error) return `${failure.name}: ${failure.message}`
+  return typeof failure === 'string' ? failure : Object.prototype.toString.call(failure)
+}
+
+/** A copy without any field whose name contains "password", at any depth. */
+export function withoutPasswords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutPasswords)
+  if (!value || typeof value !== 'object') return value
+  return Object.fromEntries(Object.entries(value)
+    .filter(([field]) => !/password/i.test(field))
+    .map(([field, inner]) => [field, withoutPasswords(inner)]))
+}
+
+function deviceContext() {
+  const fallback = { appVersion: 'not-set', appBuild: 'not-set', deviceManufacturer: 'not-set', devicePlatform: 'not-set', deviceOSVersion: 'not-set', deviceModel: 'not-set', pseudoId: 'not-set' }
+  const device = getActivePinia() ? useDeviceStore() : fallback
+  return {
+    context: {
+      appVersion: device.appVersion,
+      appBuild: device.appBuild,
+      manufacturer: device.deviceManufacturer,
+      platform: device.devicePlatform,
+      osVersion: device.deviceOSVersion,
+      model: device.deviceModel,
+    },
+    userId: device.pseudoId,
+  }
+}
+
+export function captureOperationError(operationName: string, failure: unknown, variables?: unknown): void {
+  try {
+    const { context, userId } = deviceContext()
+    const message = failure instanceof Error ? failure.message : undefined
+    reportInScope({
+      message: `${operationName} error`,
+      context: { device: context },
+      userId,
+      extra: {
+        exception: message || describeFailure(failure),
+        data: operationName === 'MobileCartPayment' ? null : withoutPasswords(variables ?? null),
+      },
+    })
+  } catch (error) {
+    console.error('[captureOperationError]:', describeFailure(error))
+  }
+}

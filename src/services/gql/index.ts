@@ -1,0 +1,143 @@
+import type { ApolloClient, OperationVariables } from '@apollo/client'
+import type { DocumentNode, OperationDefinitionNode } from 'graphql'
+import { CombinedGraphQLErrors } from '@apollo/client/errors'
+import { graphqlClient } from './client'
+import { buildRequestContext, getOperationName } from './context'
+import { captureOperationError, describeFailure, extractErrorMessage } from './errors'
+
+export { buildRequestContext, getOperationName, UNNAMED_OPERATION } from './context'
+export { captureOperationError, DEFAULT_ERROR_MESSAGE, extractErrorMessage, isClientError } from './errors'
+export { graphqlClient } from './client'
+
+export type Variables = OperationVariables
+export type ErrorText = ReturnType<typeof extractErrorMessage>
+export type OnData<T = any> = (data: T) => void
+export type OnError = (error: ErrorText) => void
+
+export interface Subscription { unsubscribe: () => void }
+
+/**
+ * Queries ignore GraphQL errors but not transport failures. The client's own
+ * "ignore" policy swallows both, so queries ask for "all" and this drops only
+ * the GraphQL errors.
+ */
+function queryOutcome(result: { data?: unknown, error?: unknown }) {
+  if (result.error && !CombinedGraphQLErrors.is(result.error)) throw result.error
+  return result.data ?? null
+}
+
+function isQueryDocument(document: DocumentNode): boolean {
+  const operation = document.definitions.find((d): d is OperationDefinitionNode => d.kind === 'OperationDefinition')
+  return operation?.operation === 'query'
+}
+
+export function createGqlService(client: ApolloClient) {
+  async function sendQuery(document: DocumentNode, variables: Variables | undefined, key: string | undefined) {
+    return queryOutcome(await client.query({
+      query: document,
+      variables,
+      errorPolicy: 'all',
+      context: buildRequestContext(key, null, getOperationName(document)),
+    }))
+  }
+
+  // A few query documents go through the mutation runners; the client refuses
+  // them in mutate, so they go as queries whose GraphQL errors still fail them.
+  async function sendMutation(document: DocumentNode, variables: Variables | undefined, key: string | undefined) {
+    const context = buildRequestContext(key, null, getOperationName(document))
+    const { data } = isQueryDocument(document)
+      ? await client.query({ query: document, variables, context, errorPolicy: 'none', fetchPolicy: 'no-cache' })
+      : await client.mutate({ mutation: document, variables, context })
+    return data ?? null
+  }
+
+  return {
+    runQuery(document: DocumentNode, onData: OnData, variables?: Variables, key?: string, onError?: OnError): void {
+      const operationName = getOperationName(document)
+      sendQuery(document, variables, key)
+        .then(data => onData(data))
+        .catch((failure) => {
+          console.error('[runQuery Error]:', describeFailure(failure))
+          if (!onError) return
+          try {
+            onError(extractErrorMessage(failure))
+          } finally {
+            captureOperationError(operationName, failure, variables)
+          }
+        })
+    },
+
+    runMutation(document: DocumentNode, onData: OnData, variables?: Variables, key?: string): void {
+      const operationName = getOperationName(document)
+      sendMutation(document, variables, key)
+        .then((data) => {
+          onData(data)
+          console.log(operationName)
+        })
+        .catch((failure) => {
+          console.error('[runMutation Error]:', operationName, describeFailure(failure))
+          captureOperationError(operationName, failure, variables)
+        })
+    },
+
+    async runMutationWithErrorHandling(document: DocumentNode, onData: OnData, onError?: OnError, variables?: Variables, key?: string): Promise<void> {
+      const operationName = getOperationName(document)
+      try {
+        const data = await sendMutation(document, variables, key)
+        onData(data)
+        console.log(operationName)
+      } catch (failure) {
+        console.error('[runMutationWithErrorHandling Error]:', operationName, describeFailure(failure))
+        if (!onError) return
+        try {
+          onError(extractErrorMessage(failure))
+        } finally {
+          captureOperationError(operationName, failure, variables)
+        }
+      }
+    },
+
+    runPollingQuery(document: DocumentNode, onData: OnData, variables: Variables | undefined, key: string | undefined, onError: OnError | undefined, interval: number): Subscription {
+      const watch = client.watchQuery({
+        query: document,
+        variables,
+        pollInterval: interval,
+        fetchPolicy: 'network-only',
+        errorPolicy: 'all',
+        notifyOnNetworkStatusChange: true,
+        context: buildRequestContext(key, interval, getOperationName(document)),
+      })
+      let failed = false
+      const subscription = watch.subscribe({
+        next(result) {
+          if (failed || result.loading) return
+          try {
+            onData(queryOutcome(result))
+          } catch (failure) {
+            fail(failure)
+          }
+        },
+        error: fail,
+      })
+      // After a failure the watch delivers nothing more; the caller starts a new one.
+      function fail(failure: unknown) {
+        if (failed) return
+        failed = true
+        console.error('[runPollingQuery Error]:', describeFailure(failure))
+        subscription.unsubscribe()
+        onError?.(extractErrorMessage(failure))
+      }
+      return { unsubscribe: () => subscription.unsubscribe() }
+    },
+
+    async promiseRunQuery<T = any>(document: DocumentNode, variables?: Variables, key?: string): Promise<T> {
+      try {
+        return await sendQuery(document, variables, key) as T
+      } catch (failure) {
+        throw extractErrorMessage(failure)
+      }
+    },
+  }
+}
+
+export const gqlService = createGqlService(graphqlClient)

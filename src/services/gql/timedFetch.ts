@@ -1,0 +1,72 @@
+import { fetchFailed } from '@/composables/useNetworkKey'
+import { showOfflineNotice } from '@/composables/useCheckConnectivity'
+
+export const NOTICE_WAIT_MS = 15000
+export const ABORT_WAIT_MS = 30000
+
+export class RequestTimeoutError extends Error {
+  override name = 'RequestTimeoutError'
+  constructor() {
+    super('Request timed out')
+  }
+}
+
+function pollingInterval(headers: HeadersInit | undefined): number {
+  const value = Number(new Headers(headers).get('x-time-out'))
+  return Number.isFinite(value) && value > 0 ? value : 0
+}
+
+// Chromium says "Failed to fetch", WebKit "Load failed", Gecko "NetworkError…";
+// fetch rejects with a TypeError only when the network could not be reached.
+function isUnreachable(error: unknown): boolean {
+  return error instanceof TypeError || (error instanceof Error && error.message === 'Failed to fetch')
+}
+
+/**
+ * The fetch of every platform request: tells the customer when a request hangs
+ * and gives it up later. A polling request uses its interval for both waits.
+ */
+export async function timedFetch(url: RequestInfo | URL, options: RequestInit = {}): Promise<Response> {
+  const interval = pollingInterval(options.headers)
+  const noticeWait = interval || NOTICE_WAIT_MS
+  const abortWait = interval || ABORT_WAIT_MS
+
+  // Keep the client's own signal working, so unsubscribing still cancels.
+  const controller = new AbortController()
+  const outer = options.signal
+  const forwardAbort = () => controller.abort(outer?.reason)
+  if (outer?.aborted) forwardAbort()
+  else outer?.addEventListener('abort', forwardAbort, { once: true })
+
+  let pending = true
+  let timedOut = false
+  const noticeTimer = setTimeout(() => { if (pending) showOfflineNotice() }, noticeWait)
+  const abortTimer = setTimeout(() => {
+    if (!pending) return
+    timedOut = true
+    controller.abort()
+  }, abortWait)
+  const settle = () => {
+    pending = false
+    clearTimeout(noticeTimer)
+    clearTimeout(abortTimer)
+    outer?.removeEventListener('abort', forwardAbort)
+  }
+
+  try {
+    const response = await fetch(url, { ...options, signal: controller.signal })
+    settle()
+    return response
+  } catch (error) {
+    settle()
+    if (timedOut) {
+      showOfflineNotice()
+      throw new RequestTimeoutError()
+    }
+    if (isUnreachable(error)) {
+      fetchFailed.value = true
+      showOfflineNotice()
+    }
+    throw error
+  }
+}

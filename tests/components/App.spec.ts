@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { IonicVue } from '@ionic/vue'
+import { createMemoryHistory, createRouter } from '@ionic/vue-router'
+import App from '@/App.vue'
+import { routes } from '@/router'
+import { createAppPinia } from '@/plugins/pinia'
+import { networkIsConnected, incrementNetworkKey } from '@/composables/useNetworkKey'
+import { rootStore } from '@/store/rootStore'
+import { json, stubFetch } from '../support/fetchStub'
+
+vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 5))
+  expect(check()).toBe(true)
+}
+
+async function mountApp() {
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  router.push('/')
+  await router.isReady()
+  const wrapper = mount(App, {
+    attachTo: document.body,
+    global: { plugins: [[IonicVue, { mode: 'ios' }], router, createAppPinia()] },
+  })
+  return { wrapper, router }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  rootStore.state.notifications.splice(0)
+  networkIsConnected.value = 0
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.unstubAllGlobals()
+})
+
+describe('App', () => {
+  it('asks for the merchant\'s app settings once it is set up', async () => {
+    const { sent } = stubFetch(json({ data: { app_settings: [] } }))
+    const { wrapper } = await mountApp()
+    await until(() => sent.length > 0)
+    expect(sent[0].body.operationName).toBe('getAppSettings')
+    wrapper.unmount()
+  })
+
+  it('a network recovery rebuilds the footer, the outlet and the open page, and keeps the toasts', async () => {
+    stubFetch(json({ data: { app_settings: [] } }))
+    const { wrapper } = await mountApp()
+    await until(() => !!document.querySelector('[data-testid=entry-title]'))
+    rootStore.setters.setNotification({ type: 'danger', message: 'Still offline?' }, 'permanent')
+    await flushPromises()
+
+    const before = {
+      page: document.querySelector('[data-testid=entry-title]'),
+      footer: document.querySelector('#footerTab'),
+      outlet: document.querySelector('ion-router-outlet'),
+      toast: document.querySelector('.toast'),
+    }
+    expect(Object.values(before).every(Boolean)).toBe(true)
+
+    incrementNetworkKey()
+    await until(() => {
+      const page = document.querySelector('[data-testid=entry-title]')
+      return !!page && page !== before.page
+    })
+
+    expect(document.querySelector('#footerTab')).not.toBe(before.footer)
+    expect(document.querySelector('ion-router-outlet')).not.toBe(before.outlet)
+    expect(document.querySelectorAll('[data-testid=entry-title]')).toHaveLength(1)
+    expect(document.querySelector('.toast')).toBe(before.toast)
+    expect(document.querySelector('.toast')?.textContent?.trim()).toBe('Still offline?')
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { filterErrorReport, normaliseErrorText } from '@/services/errorReporting'
+
+describe('error-report filter', () => {
+  beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => {}) })
+
+  it.each([
+    [new Error('Network Connection was lost!'), 'network_connection_was_lost'],
+    ['  The -- network...CONNECTION  ', 'the_network_connection'],
+    [new TypeError('AbortError: The user aborted a request.'), 'aborterror_the_user_aborted_a_request'],
+    ['Café déjà vu', 'caf_d_j_vu'],
+    [{ toString: (): string => 'object text' }, 'object_text'],
+    [undefined, ''],
+  ])('normalises %s to %s', (input, expected) => {
+    expect(normaliseErrorText(input)).toBe(expected)
+  })
+
+  it('drops an expected error and says so on the console', () => {
+    const event = { event_id: '1' }
+    expect(filterErrorReport(event, { originalException: new Error('Network connection lost') })).toBeNull()
+    expect(console.log).toHaveBeenCalledWith('network_connection_lost - IGNORED')
+  })
+
+  it('drops reports named after the device-token operations', () => {
+    expect(filterErrorReport({}, { originalException: 'AddCustomerDeviceToken error' })).toBeNull()
+  })
+
+  it.each([
+    ['no hint', undefined],
+    ['no exception', {}],
+    ['an unexpected error', { originalException: new Error('Cannot read properties of undefined') }],
+  ])('sends the event unchanged with %s', (_, hint) => {
+    const event = { event_id: '2' }
+    expect(filterErrorReport(event, hint)).toBe(event)
+  })
+})

@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { gql } from '@apollo/client'
+import { createPinia, setActivePinia } from 'pinia'
+import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
+import { DEFAULT_ERROR_MESSAGE, gqlService } from '@/services/gql'
+import { fetchFailed } from '@/composables/useNetworkKey'
+import { rootStore } from '@/store/rootStore'
+import { json, stubFetch } from '../support/fetchStub'
+import { takeReports } from '../support/sentryDouble'
+
+vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+
+const GetThing = gql`query GetThing($id: uuid!) { thing(id: $id) { id } }`
+const SaveThing = gql`mutation SaveThing($customer: jsonb, $password: String) { saveThing(customer: $customer, password: $password) { id } }`
+const ValidateThing = gql`query ValidateThing($id: uuid!) { validateThing(id: $id) { ok } }`
+const Anonymous = gql`{ thing { id } }`
+
+const errorsOnly = (...messages: unknown[]) => json({ data: null, errors: messages.map(message => ({ message })) })
+const settle = () => new Promise(resolve => setTimeout(resolve, 0))
+async function until(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i++) await settle()
+  expect(check()).toBe(true)
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  takeReports()
+  rootStore.state.notifications.splice(0)
+  fetchFailed.value = false
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('request headers', () => {
+  it.each([
+    { key: undefined, token: DEFAULT_API_TOKEN },
+    { key: 'customer-key-1', token: 'customer-key-1' },
+  ])('a query goes with the bearer $token', async ({ key }) => {
+    const { sent } = stubFetch(json({ data: { thing: null } }))
+    const onData = vi.fn()
+    gqlService.runQuery(GetThing, onData, { id: 'a' }, key)
+    await until(() => onData.mock.calls.length > 0)
+    expect(sent[0].headers).toMatchObject({
+      'authorization': `Bearer ${key ?? DEFAULT_API_TOKEN}`,
+      'x-time-out': 'null',
+      'x-hasura-operation-name': 'GetThing',
+      'x-hasura-merchant-id': MERCHANT_ID,
+    })
+  })
+
+  it('names an anonymous document and reports its failure under that name', async () => {
+    const { sent } = stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    const onError = vi.fn()
+    gqlService.runQuery(Anonymous, vi.fn(), {}, undefined, onError)
+    await until(() => onError.mock.calls.length > 0)
+    expect(sent[0].headers['x-hasura-operation-name']).toBe('consumer-app-unable-to-set-operation')
+    expect(takeReports().map(r => r.message)).toEqual(['consumer-app-unable-to-set-operation error'])
+  })
+
+  it('a polling query carries its interval', async () => {
+    const { sent } = stubFetch(json({ data: { thing: { id: '1' } } }))
+    const onData = vi.fn()
+    const watch = gqlService.runPollingQuery(GetThing, onData, { id: 'a' }, undefined, undefined, 10000)
+    await until(() => onData.mock.calls.length > 0)
+    watch.unsubscribe()
+    expect(sent[0].headers['x-time-out']).toBe('10000')
+  })
+})
+
+describe('queries and mutations on an answer with GraphQL errors', () => {
+  it('a query hands over whatever data came and tells no one', async () => {
+    stubFetch(errorsOnly('boom'))
+    const onData = vi.fn()
+    const onError = vi.fn()
+    gqlService.runQuery(GetThing, onData, { id: 'a' }, undefined, onError)
+    await until(() => onData.mock.calls.length > 0)
+    expect(onData).toHaveBeenCalledWith(null)
+    expect(onError).not.toHaveBeenCalled()
+    expect(takeReports()).toEqual([])
+  })
+
+  it('partial data with errors reaches the query callback', async () => {
+    stubFetch(json({ data: { thing: { id: '7' } }, errors: [{ message: 'part failed' }] }))
+    await expect(gqlService.promiseRunQuery(GetThing, { id: 'a' })).resolves.toEqual({ thing: { id: '7' } })
+  })
+
+  it('a mutation fails with the errors joined by line breaks and is reported', async () => {
+    stubFetch(errorsOnly('first', 'second'))
+    const onError = vi.fn()
+    await gqlService.runMutationWithErrorHandling(SaveThing, vi.fn(), onError, {})
+    expect(onError).toHaveBeenCalledWith('first\nsecond')
+    expect(takeReports().map(r => r.message)).toEqual(['SaveThing error'])
+  })
+
+  it('runMutation reports every failure, and is silent to the caller', async () => {
+    stubFetch(errorsOnly('nope'))
+    const onData = vi.fn()
+    gqlService.runMutation(SaveThing, onData, {})
+    await until(() => vi.mocked(console.error).mock.calls.length > 0)
+    expect(onData).not.toHaveBeenCalled()
+    expect(takeReports().map(r => r.message)).toEqual(['SaveThing error'])
+  })
+
+  it('a query document sent by a mutation runner goes as a query and fails on its GraphQL errors', async () => {
+    const { sent } = stubFetch(errorsOnly('invalid_timeslot'))
+    const onError = vi.fn()
+    await gqlService.runMutationWithErrorHandling(ValidateThing, vi.fn(), onError, { id: 'c' })
+    expect(sent[0].body.query).toContain('query ValidateThing')
+    expect(onError).toHaveBeenCalledWith('invalid_timeslot')
+  })
+
+  it('a query document sent by runMutation is only reported', async () => {
+    stubFetch(errorsOnly('settings unavailable'))
+    gqlService.runMutation(ValidateThing, vi.fn(), { id: 'c' })
+    await until(() => vi.mocked(console.error).mock.calls.length > 0)
+    expect(takeReports().map(r => r.message)).toEqual(['ValidateThing error'])
+  })
+})
+
+describe('failures and their texts', () => {
+  it.each([
+    { name: 'an error whose message is a record', reply: () => errorsOnly({ error: 'DISCOUNT_REQUIRES_LOGIN' }), text: { message: { error: 'DISCOUNT_REQUIRES_LOGIN' } } },
+    { name: 'an unreadable body', reply: () => new Response('<html>bad gateway</html>', { status: 200, headers: { 'content-type': 'application/json' } }), text: DEFAULT_ERROR_MESSAGE },
+    { name: 'a transport failure', reply: () => Promise.reject(new TypeError('Failed to fetch')), text: 'Failed to fetch' },
+    { name: 'a server error status', reply: () => json({ message: 'down' }, 503), text: expect.stringContaining('503') },
+  ])('a mutation failing with $name gives its error callback the right text', async ({ reply, text }) => {
+    stubFetch(reply)
+    const onError = vi.fn()
+    await gqlService.runMutationWithErrorHandling(SaveThing, vi.fn(), onError, {})
+    expect(onError).toHaveBeenCalledWith(text)
+  })
+
+  it('an error thrown by the data callback reaches onError as the default text and is reported', async () => {
+    stubFetch(json({ data: { thing: { id: '1' } } }))
+    const onError = vi.fn()
+    gqlService.runQuery(GetThing, () => { throw new Error('bad render') }, { id: 'a' }, undefined, onError)
+    await until(() => onError.mock.calls.length > 0)
+    expect(onError).toHaveBeenCalledWith(DEFAULT_ERROR_MESSAGE)
+    expect(takeReports().map(r => r.message)).toEqual(['GetThing error'])
+  })
+
+  it('a query failure without an error callback ends unreported', async () => {
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    gqlService.runQuery(GetThing, vi.fn(), { id: 'a' })
+    await until(() => vi.mocked(console.error).mock.calls.length > 0)
+    expect(takeReports()).toEqual([])
+  })
+
+  it('an unreachable network sets fetchFailed and raises the offline notice', async () => {
+    stubFetch(() => Promise.reject(new TypeError('Load failed')))
+    await expect(gqlService.promiseRunQuery(GetThing, { id: 'a' })).rejects.toBe('Load failed')
+    expect(fetchFailed.value).toBe(true)
+    expect(rootStore.state.notifications.map(n => n.type)).toEqual(['danger'])
+  })
+
+  it('promiseRunQuery neither logs nor reports', async () => {
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    await expect(gqlService.promiseRunQuery(GetThing, { id: 'a' })).rejects.toBe('Failed to fetch')
+    expect(console.error).not.toHaveBeenCalled()
+    expect(takeReports()).toEqual([])
+  })
+})
+
+describe('error reports and console lines', () => {
+  it('report the device context and the variables without any password field', async () => {
+    stubFetch(errorsOnly('account_already_exists'))
+    const variables = { customer: { email: 'a@b.example', password: 'hunter2', profile: { oldPassword: 'x', name: 'Ann' } }, password: 'hunter2', passwordConfirmation: 'hunter2' }
+    await gqlService.runMutationWithErrorHandling(SaveThing, vi.fn(), vi.fn(), variables)
+    const [report] = takeReports()
+    expect(report.message).toBe('SaveThing error')
+    expect(report.extras).toEqual({
+      exception: 'account_already_exists',
+      data: { customer: { email: 'a@b.example', profile: { name: 'Ann' } } },
+    })
+    expect(report.contexts.device).toEqual({ appVersion: 'not-set', appBuild: 'not-set', manufacturer: 'not-set', platform: 'not-set', osVersion: 'not-set', model: 'not-set' })
+    expect(report.user).toEqual({ id: 'not-set' })
+  })
+
+  it('a payment failure is reported without its variables', async () => {
+    stubFetch(errorsOnly('card declined'))
+    const MobileCartPayment = gql`mutation MobileCartPayment($cartId: uuid!) { pay(cartId: $cartId) { client_secret } }`
+    await gqlService.runMutationWithErrorHandling(MobileCartPayment, vi.fn(), vi.fn(), { cartId: 'c1' })
+    expect(takeReports()[0].extras.data).toBeNull()
+  })
+
+  it('never write results, tokens or variables to the console', async () => {
+    const secrets = ['sk_live_secret', 'api-key-abcdef', 'hunter2', 'customer-key-9']
+    stubFetch(json({ data: { saveThing: { id: 'sk_live_secret', apiKey: 'api-key-abcdef' } }, errors: [{ message: 'failed' }] }))
+    await gqlService.runMutationWithErrorHandling(SaveThing, vi.fn(), vi.fn(), { password: 'hunter2' }, 'customer-key-9')
+    stubFetch(json({ data: { thing: { id: 'sk_live_secret' } } }))
+    gqlService.runQuery(GetThing, () => { throw new Error('render failed') }, { id: 'hunter2' }, 'customer-key-9', vi.fn())
+    await until(() => vi.mocked(console.error).mock.calls.length >= 2)
+    const lines = [...vi.mocked(console.error).mock.calls, ...vi.mocked(console.log).mock.calls]
+      .map(args => args.map(a => typeof a === 'string' ? a : JSON.stringify(a)).join(' '))
+    expect(lines.length).toBeGreaterThan(0)
+    for (const secret of secrets) expect(lines.join('\n')).not.toContain(secret)
+  })
+})
+
+describe('polling', () => {
+  it('stops delivering after a transport failure, tells onError once and never reports', async () => {
+    let calls = 0
+    stubFetch(() => {
+      calls++
+      return calls === 2 ? Promise.reject(new TypeError('Failed to fetch')) : json({ data: { thing: { id: String(calls) } } })
+    })
+    const onData = vi.fn()
+    const onError = vi.fn()
+    const watch = gqlService.runPollingQuery(GetThing, onData, { id: 'a' }, undefined, onError, 20)
+    await until(() => onError.mock.calls.length > 0)
+    await new Promise(resolve => setTimeout(resolve, 100))
+    watch.unsubscribe()
+    expect(onData.mock.calls).toEqual([[{ thing: { id: '1' } }]])
+    expect(onError.mock.calls).toEqual([['Failed to fetch']])
+    expect(calls).toBe(2)
+    expect(takeReports()).toEqual([])
+  })
+
+  it('a GraphQL error answer keeps polling', async () => {
+    stubFetch(() => errorsOnly('nope'))
+    const onData = vi.fn()
+    const watch = gqlService.runPollingQuery(GetThing, onData, { id: 'a' }, undefined, vi.fn(), 20)
+    await until(() => onData.mock.calls.length >= 2)
+    watch.unsubscribe()
+    expect(onData.mock.calls[0]).toEqual([null])
+  })
+})
