@@ -1,11 +1,12 @@
-// Start-up order matters: configuration, then the stores that restore
-// themselves from storage, then the framework, router and mount.
-import { loadDynamicConfig } from '@/services/config/dynamicConfig'
-import { MAPS_API_KEY } from '@/services/config'
+// Start-up order matters, and these imports run in the order written:
+// configuration, then the stores and modules that restore or mark storage.
+import '@/services/config'
+import '@/services/config/dynamicConfig'
 import '@/store/locationStore'
-import { initAnalyticsProject } from '@/composables/useAnalytics'
+import '@/composables/useAnalytics'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
+import { MAPS_API_KEY } from '@/services/config'
 import { createAppPinia } from '@/plugins/pinia'
 import { createMapsLoader } from '@/plugins/mapsLoader'
 import { router } from '@/router'
@@ -18,15 +19,11 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@/theme/variables.css'
 
-export const appConfig = loadDynamicConfig()
-initAnalyticsProject()
-
-const pinia = createAppPinia()
 const app = createApp(App)
   .use(IonicVue, { rippleEffect: true, mode: 'ios' })
   .use(createMapsLoader({ key: MAPS_API_KEY, libraries: ['places'], version: '3.53' }))
   .use(router)
-  .use(pinia)
+  .use(createAppPinia())
 
 router.isReady().then(() => {
   startErrorReporting(app)

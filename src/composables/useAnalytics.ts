@@ -1,9 +1,7 @@
 import { FIREBASE_CONFIG } from '@/services/config'
 
 /** The analytics project this build reports to; the web seam only keeps its settings. */
-export const analyticsProject = { config: FIREBASE_CONFIG, initialised: false }
+export const analyticsProject = { config: FIREBASE_CONFIG }
 
-export function initAnalyticsProject(): void {
-  analyticsProject.initialised = true
-  localStorage.setItem('GALoaded', 'false')
-}
+// Events wait for the analytics start, which flips this flag.
+localStorage.setItem('GALoaded', 'false')

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { filterErrorReport, normaliseErrorText } from '@/services/errorReporting'
 
+vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+
 describe('error-report filter', () => {
   beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => {}) })
 
@@ -32,5 +34,22 @@ describe('error-report filter', () => {
   ])('sends the event unchanged with %s', (_, hint) => {
     const event = { event_id: '2' }
     expect(filterErrorReport(event, hint)).toBe(event)
+  })
+})
+
+describe('startErrorReporting', () => {
+  it('starts with the release, dist, environment and the filter, without component props', async () => {
+    const { startErrorReporting } = await import('@/services/errorReporting')
+    const { initCalls } = await import('../support/sentryDouble')
+    const app = {} as never
+    startErrorReporting(app)
+    expect(initCalls.at(-1)).toMatchObject({
+      app,
+      release: 'VortaConsumerApp@5.8.0',
+      dist: '58000',
+      environment: 'production',
+      attachProps: false,
+      beforeSend: filterErrorReport,
+    })
   })
 })

@@ -65,3 +65,6 @@ export function applyAppSettings(data: unknown): void {
     // A malformed answer leaves the configuration as it is.
   }
 }
+
+/** The menu layout, read once when the code loads; a change applies at the next load. */
+export const { LOCATION_PRODUCTS_VIEW } = loadDynamicConfig()
