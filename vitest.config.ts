@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import SummaryReporter from './tests/support/summaryReporter'
 
 export default defineConfig({
   plugins: [vue()],
@@ -12,5 +13,6 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     include: ['tests/**/*.spec.ts'],
     restoreMocks: true,
+    reporters: ['default', new SummaryReporter('unit')],
   },
 })

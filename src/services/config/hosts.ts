@@ -52,6 +52,10 @@ const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/
  * setting must stop the build's start rather than change a document.
  */
 export function assertMerchantIdentity(merchantId: string, merchant: string): void {
-  if (!UUID.test(merchantId)) throw new Error(`MERCHANT_ID must be a UUID, got "${merchantId}"`)
-  if (!SLUG.test(merchant)) throw new Error(`MERCHANT must be a slug, got "${merchant}"`)
+  assertDocumentLiteral('MERCHANT_ID', merchantId, UUID)
+  assertDocumentLiteral('MERCHANT', merchant, SLUG)
+}
+
+export function assertDocumentLiteral(name: string, value: string, form: RegExp): void {
+  if (!form.test(value)) throw new Error(`${name} has the wrong form: "${value}"`)
 }

@@ -1,4 +1,4 @@
-import { assertMerchantIdentity, deriveHosts } from './hosts'
+import { assertDocumentLiteral, assertMerchantIdentity, deriveHosts } from './hosts'
 
 const env = import.meta.env
 
@@ -59,5 +59,8 @@ export const SUPPORT_AVATAR_IMAGE_URL = setting(env.VITE_SUPPORT_AVATAR_IMAGE_UR
 export const CUSTOMER_MARKER_ICON_URL = setting(env.VITE_CUSTOMER_MARKER_ICON_URL)
 export const SUPPORT_EMAIL = setting(env.VITE_SUPPORT_EMAIL)
 export const DELETED_EMAIL_DOMAIN = setting(env.VITE_DELETED_EMAIL_DOMAIN)
+/** The platform's placeholder address written over a scrubbed customer's orders. */
+export const DELETED_CUSTOMER_EMAIL = setting(env.VITE_DELETED_CUSTOMER_EMAIL)
+assertDocumentLiteral('DELETED_CUSTOMER_EMAIL', DELETED_CUSTOMER_EMAIL, /^[^\s"\\@]+@[^\s"\\@]+$/)
 
 console.log('Production Mode')

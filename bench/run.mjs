@@ -1,0 +1,223 @@
+// Benchmark, not a test: builds the app, then reports download sizes and
+// start-up time on a throttled phone. Nothing here passes or fails on a figure.
+//
+// Each entry of `measurements` is one row of the table. A size row returns a
+// number; a timed row returns one sample per run and is reported as median,
+// min and max. To add a row, add an entry (e.g. a stand-in state with 300
+// products and a page that waits for the last one).
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium, devices } from 'playwright-core'
+import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = join(root, 'dist')
+const resultsFile = join(root, 'bench/results/latest.json')
+const RUNS = 5
+const CPU_SLOWDOWN = 4
+
+// ---- sizes -----------------------------------------------------------------
+
+const KiB = bytes => bytes / 1024
+const gzipped = file => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+
+function readManifest() {
+  return JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+}
+
+/** JS and CSS files a chunk pulls in before it runs: itself and its static imports, transitively. */
+function staticClosure(manifest, keys) {
+  const js = new Set()
+  const css = new Set()
+  const seen = new Set()
+  const visit = (key) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`${key} is not in dist/.vite/manifest.json`)
+    if (chunk.file.endsWith('.js')) js.add(chunk.file)
+    if (chunk.file.endsWith('.css')) css.add(chunk.file)
+    for (const file of chunk.css ?? []) css.add(file)
+    for (const imported of chunk.imports ?? []) visit(imported)
+  }
+  keys.forEach(visit)
+  return { js: [...js], css: [...css] }
+}
+
+function routeFiles(viewSource) {
+  const manifest = readManifest()
+  const entries = Object.keys(manifest).filter(key => manifest[key].isEntry)
+  return staticClosure(manifest, [...entries, viewSource])
+}
+
+function buildFiles() {
+  const files = []
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name === '.vite') continue
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) walk(path)
+      else files.push(relative(dist, path))
+    }
+  }
+  walk(dist)
+  return { js: files.filter(f => f.endsWith('.js')), css: files.filter(f => f.endsWith('.css')) }
+}
+
+function sizeRow(name, files) {
+  return {
+    name,
+    unit: 'KiB gz',
+    measure: () => {
+      const list = files()
+      const raw = list.reduce((sum, file) => sum + readFileSync(join(dist, file)).length, 0)
+      return { value: KiB(list.reduce((sum, file) => sum + gzipped(file), 0)), detail: { rawKiB: KiB(raw), files: list } }
+    },
+  }
+}
+
+// ---- timings ---------------------------------------------------------------
+
+const { defaultBrowserType: _, ...iPhone13 } = devices['iPhone 13']
+
+/**
+ * Milliseconds from navigation (performance.timeOrigin) until an element matching
+ * `selector` has a box and is not hidden by opacity or visibility, as seen inside
+ * the page. Ionic fades pages in from opacity 0, which Playwright's own
+ * visibility check ignores.
+ */
+async function timeUntilVisible(page, path, selector) {
+  await page.addInitScript((selector) => {
+    const shown = () => [...document.querySelectorAll(selector)].some((el) => {
+      const box = el.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    })
+    // Checked once a frame, just before it is painted: cheap, and the moment a
+    // person could first see it. Mutation callbacks would force extra layouts.
+    const frame = () => {
+      if (shown()) window.__benchVisibleAt = performance.now()
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }, selector)
+  await page.goto(path)
+  await page.waitForFunction(() => window.__benchVisibleAt !== undefined, null, { timeout: 30_000 })
+  return page.evaluate(() => window.__benchVisibleAt)
+}
+
+/** One cold start per run: a new browser and context, so nothing is cached. */
+async function coldRun(chromiumPath, appUrl, steps) {
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: OFFLINE_ARGS })
+  try {
+    const context = await browser.newContext({ ...iPhone13, locale: 'en-GB', timezoneId: 'America/New_York', baseURL: appUrl })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    return await steps(page)
+  } finally {
+    await browser.close()
+  }
+}
+
+function timedRow(name, { prepare, steps }) {
+  return {
+    name,
+    unit: 'ms',
+    timed: true,
+    measure: async ({ chromiumPath, standIn }) => {
+      const samples = []
+      for (let run = 0; run < RUNS; run++) {
+        await standIn.reset()
+        await prepare?.(standIn)
+        samples.push(await coldRun(chromiumPath, standIn.appUrl, steps))
+      }
+      const sorted = [...samples].sort((a, b) => a - b)
+      return { value: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1), samples }
+    },
+  }
+}
+
+// ---- the table -------------------------------------------------------------
+
+const firstRoute = () => routeFiles('src/views/EntryScreen.vue')
+
+const measurements = [
+  sizeRow('first route JS (entry + EntryScreen, static imports)', () => firstRoute().js),
+  sizeRow('first route CSS', () => firstRoute().css),
+  sizeRow('whole build JS', () => buildFiles().js),
+  sizeRow('whole build CSS', () => buildFiles().css),
+  timedRow(`"/" to entry title visible, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    steps: page => timeUntilVisible(page, '/', '[data-testid=entry-title]'),
+  }),
+]
+
+function build() {
+  console.log('vite build …')
+  const result = spawnSync(join(root, 'node_modules/.bin/vite'), ['build'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] })
+  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`)
+}
+
+function format(number, unit) {
+  if (number === undefined) return ''
+  return unit === 'ms' ? String(Math.round(number)) : number.toFixed(1)
+}
+
+function printTable(rows) {
+  const header = ['measurement', 'value', 'min', 'max', 'unit']
+  const lines = rows.map(r => [r.name, r.skipped ? `skipped: ${r.skipped}` : format(r.value, r.unit), format(r.min, r.unit), format(r.max, r.unit), r.unit])
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map(l => l[i].length)))
+  const line = cells => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+  console.log(`\n${line(header)}\n${widths.map(w => '-'.repeat(w)).join('  ')}`)
+  for (const l of lines) console.log(line(l))
+}
+
+async function main() {
+  build()
+  const chromiumPath = findChromium()
+  const needsBrowser = measurements.some(m => m.timed)
+  let standIn = null
+  if (needsBrowser && chromiumPath) {
+    const { startStandIn } = await import('../standin/server.mjs')
+    standIn = await startStandIn({ host: '127.0.0.1', apiPort: 4780, appPort: 4781, appDir: dist, serveApp: true })
+  }
+  const rows = []
+  try {
+    for (const m of measurements) {
+      if (m.timed && !chromiumPath) {
+        rows.push({ name: m.name, unit: m.unit, skipped: 'chromium not found' })
+        continue
+      }
+      rows.push({ name: m.name, unit: m.unit, ...(await m.measure({ chromiumPath, standIn })) })
+    }
+  } finally {
+    await standIn?.close()
+  }
+  printTable(rows)
+  mkdirSync(join(root, 'bench/results'), { recursive: true })
+  writeFileSync(resultsFile, `${JSON.stringify({
+    at: new Date().toISOString(),
+    node: process.version,
+    chromium: chromiumPath ? await browserVersion(chromiumPath) : null,
+    cpuSlowdown: CPU_SLOWDOWN,
+    runs: RUNS,
+    rows,
+  }, null, 2)}\n`)
+  console.log(`\nwritten to ${relative(root, resultsFile)}`)
+}
+
+async function browserVersion(executablePath) {
+  const browser = await chromium.launch({ executablePath, headless: true, args: OFFLINE_ARGS })
+  try {
+    return browser.version()
+  } finally {
+    await browser.close()
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})

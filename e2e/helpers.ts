@@ -1,0 +1,121 @@
+import { fileURLToPath } from 'node:url'
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
+import { loadEnv } from 'vite'
+import { describe, expect, inject, onTestFailed } from 'vitest'
+import type { StandInState } from '../standin/demoData.mjs'
+import type { Fault, RecordedRequest } from '../standin/server.mjs'
+import { OFFLINE_ARGS } from './chromium.mjs'
+
+const chromiumPath = inject('chromiumPath')
+
+/** describe() for browser suites: skipped, not failed, where there is no chromium (CI fails earlier, in the global setup). */
+export const describeInBrowser = chromiumPath ? describe : describe.skip
+
+/** The VITE_ settings the production build was made with. */
+export const buildEnv = loadEnv('production', fileURLToPath(new URL('..', import.meta.url)), 'VITE_')
+
+const { defaultBrowserType: _, ...iPhone13 } = devices['iPhone 13']
+
+/** A phone in a zone other than London, so dates that ignore the store's zone show up. */
+export const phoneContext: BrowserContextOptions = {
+  ...iPhone13,
+  locale: 'en-GB',
+  timezoneId: 'America/New_York',
+}
+
+export function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error('chromium not found')
+  return chromium.launch({ executablePath: chromiumPath, headless: true, args: OFFLINE_ARGS })
+}
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  /** "type: text" of every console message. */
+  consoleLines: string[]
+  pageErrors: Error[]
+  /** Requests that never got an answer (refused, aborted, unresolvable host), and answers of 400 and up. */
+  failedRequests: string[]
+  close: () => Promise<void>
+}
+
+/**
+ * A page in a fresh context (empty storage), at the app's address, that records
+ * what the app logs and what fails. A failing test prints all of it.
+ */
+export async function newAppPage(browser: Browser, options: BrowserContextOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ ...phoneContext, baseURL: inject('appUrl'), ...options })
+  const page = await context.newPage()
+  const app: AppPage = { page, context, consoleLines: [], pageErrors: [], failedRequests: [], close: () => context.close() }
+  page.on('console', message => app.consoleLines.push(`${message.type()}: ${message.text()}`))
+  page.on('pageerror', error => app.pageErrors.push(error))
+  page.on('requestfailed', request => app.failedRequests.push(`${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`))
+  page.on('response', (response) => {
+    if (response.status() >= 400) app.failedRequests.push(`${response.request().method()} ${response.url()} ${response.status()}`)
+  })
+  try {
+    onTestFailed(() => console.log(describeAppPage(app)))
+  } catch {
+    // Opened in a hook rather than a test: nothing to attach the report to.
+  }
+  return app
+}
+
+export function describeAppPage(app: AppPage): string {
+  return [
+    `console (${app.consoleLines.length}):`, ...app.consoleLines,
+    `page errors (${app.pageErrors.length}):`, ...app.pageErrors.map(e => e.stack ?? String(e)),
+    `failed requests (${app.failedRequests.length}):`, ...app.failedRequests,
+  ].join('\n  ')
+}
+
+/**
+ * The first element of `locator` a person can see, once there is one. Ionic keeps
+ * earlier pages in the DOM and fades pages in from opacity 0, so Playwright's own
+ * visibility (a box, not visibility:hidden) is not enough.
+ */
+export async function untilVisible(locator: Locator, timeout = 10_000): Promise<Locator> {
+  let index = -1
+  await expect.poll(async () => {
+    index = await locator.evaluateAll(elements => elements.findIndex((element) => {
+      const box = element.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    }))
+    return index
+  }, { timeout, message: `${locator} never became visible` }).toBeGreaterThanOrEqual(0)
+  return locator.nth(index)
+}
+
+async function callControl(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${inject('apiUrl')}/__control/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`${method} /__control/${path} answered ${response.status}: ${await response.text()}`)
+  const text = await response.text()
+  return text ? JSON.parse(text) : null
+}
+
+/** The stand-in's control API. */
+export const control = {
+  requests: () => callControl('GET', 'requests') as Promise<RecordedRequest[]>,
+  /** Forgets recorded requests, faults and state changes. */
+  reset: () => callControl('POST', 'reset'),
+  /** One fault or several; each hits the operations it names until cleared or used up. */
+  setFault: (fault: Fault | Fault[]) => callControl('POST', 'faults', fault),
+  clearFaults: () => callControl('DELETE', 'faults'),
+  /** Replaces the named top-level keys of the stand-in's data. */
+  setState: (state: Partial<StandInState>) => callControl('POST', 'state', state),
+  pushLiveOrder: (update: { trackingToken?: string | null, data: unknown }) => callControl('POST', 'live-order', update) as Promise<{ delivered: number }>,
+}
+
+/** The first request the stand-in has received that matches, once it has. */
+export async function untilRequest(description: string, match: (request: RecordedRequest) => boolean, timeout = 10_000): Promise<RecordedRequest> {
+  let found: RecordedRequest | undefined
+  await expect.poll(async () => {
+    found = (await control.requests()).find(match)
+    return found !== undefined
+  }, { timeout, message: `the stand-in never received ${description}` }).toBe(true)
+  return found as RecordedRequest
+}

@@ -1,0 +1,43 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { buildEnv, control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+
+describeInBrowser('start-up', () => {
+  let browser: Browser
+  beforeAll(async () => { browser = await launchBrowser() })
+  afterAll(async () => { await browser?.close() })
+  beforeEach(async () => { await control.reset() })
+
+  it('opens the entry screen from "/", stores the default configuration and asks for the app settings', async () => {
+    const app = await newAppPage(browser)
+    const { page } = app
+    await page.goto('/')
+
+    const title = await untilVisible(page.getByTestId('entry-title'))
+    await expect.poll(() => title.textContent()).toBe(buildEnv.VITE_MERCHANT_NAME)
+    expect(new URL(page.url()).pathname).toBe('/entry')
+    expect(await page.locator('#app > ion-app').count()).toBe(1)
+    expect(await page.locator('#app #footerTab').count()).toBe(1)
+
+    const settings = await untilRequest('getAppSettings', r => r.kind === 'graphql' && r.operationName === 'getAppSettings')
+    expect(settings.headers).toMatchObject({
+      'authorization': `Bearer ${buildEnv.VITE_DEFAULT_API_TOKEN}`,
+      'x-time-out': 'null',
+      'x-hasura-operation-name': 'getAppSettings',
+      'x-hasura-merchant-id': buildEnv.VITE_MERCHANT_ID,
+    })
+    expect(settings.variables).toEqual({ merchantId: buildEnv.VITE_MERCHANT_ID })
+
+    const stored = await page.evaluate(() => ({
+      baseConfig: localStorage.getItem('baseConfig'),
+      config: localStorage.getItem('config'),
+      GALoaded: localStorage.getItem('GALoaded'),
+    }))
+    expect(stored.baseConfig).toBe('{"LOCATION_PRODUCTS_VIEW":"list"}')
+    expect(JSON.parse(stored.config ?? 'null')).toMatchObject({ LOCATION_PRODUCTS_VIEW: expect.any(String) })
+    expect(stored.GALoaded).toBe('false')
+
+    expect(app.pageErrors).toEqual([])
+    await app.close()
+  })
+})

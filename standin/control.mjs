@@ -1,0 +1,49 @@
+import { readJson, sendJson } from './http.mjs'
+
+/**
+ * @typedef {{
+ *   requests: () => import('./recorder.mjs').RecordedRequest[],
+ *   reset: () => void,
+ *   setFault: (fault: import('./faults.mjs').Fault) => void,
+ *   clearFaults: () => void,
+ *   setState: (partial: Record<string, unknown>) => void,
+ *   pushLiveOrder: (update: { trackingToken?: string | null, data: unknown }) => { delivered: number },
+ *   state: Record<string, unknown>,
+ * }} ControlActions
+ */
+
+/**
+ * Routes under /__control for tests that drive the stand-in over HTTP.
+ * @param {ReturnType<typeof import('./http.mjs').createRouter>} router
+ * @param {ControlActions} actions
+ */
+export function addControlRoutes(router, actions) {
+  const ok = { ok: true }
+  router
+    .add('GET', '/__control/requests', (_req, res) => sendJson(res, 200, actions.requests()))
+    .add('GET', '/__control/state', (_req, res) => sendJson(res, 200, actions.state))
+    .add('POST', '/__control/reset', (_req, res) => {
+      actions.reset()
+      sendJson(res, 200, ok)
+    })
+    .add('POST', '/__control/faults', async (req, res) => {
+      const body = await readJson(req)
+      for (const fault of Array.isArray(body) ? body : [body]) actions.setFault(fault)
+      sendJson(res, 200, ok)
+    })
+    .add('DELETE', '/__control/faults', (_req, res) => {
+      actions.clearFaults()
+      sendJson(res, 200, ok)
+    })
+    .add('POST', '/__control/state', async (req, res) => {
+      const body = await readJson(req)
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        throw Object.assign(new Error('state: expected an object of top-level keys'), { status: 400 })
+      actions.setState(body)
+      sendJson(res, 200, ok)
+    })
+    .add('POST', '/__control/live-order', async (req, res) => {
+      const { trackingToken, data } = await readJson(req)
+      sendJson(res, 200, actions.pushLiveOrder({ trackingToken, data }))
+    })
+}

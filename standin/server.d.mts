@@ -1,0 +1,65 @@
+import type { StandInState } from './demoData.mjs'
+
+export type RequestKind = 'graphql' | 'consumer' | 'socket' | 'error-report'
+
+export interface RecordedRequest {
+  kind: RequestKind
+  operationName: string | null
+  /** Lower-cased names, as received. */
+  headers: Record<string, string | string[] | undefined>
+  variables: unknown
+  query: string | null
+  /** Epoch milliseconds. */
+  at: number
+  /** Sockets: 'connect' or 'doc'. */
+  event?: 'connect' | 'doc'
+  /** Sockets: the connection's query parameters. */
+  params?: Record<string, string>
+  /** Socket docs: the id handed back. */
+  subscriptionId?: string
+  /** Error reports: the raw envelope text and the project id of the path. */
+  body?: string
+  projectId?: string
+}
+
+export interface Fault {
+  /** "*" hits every operation. */
+  operationName: string
+  delayMs?: number
+  /** Destroy the connection without answering. */
+  transport?: boolean
+  /** Answer 200 (or `status`) with these errors and data null. */
+  errors?: { message: string, extensions?: Record<string, unknown> }[]
+  /** Answer 200 (or `status`) with a body that is not JSON. */
+  unreadable?: boolean
+  status?: number
+  /** How many requests it hits; unlimited when omitted. */
+  times?: number
+}
+
+export interface StandInOptions {
+  host?: string
+  apiPort?: number
+  appPort?: number
+  appDir?: string
+  serveApp?: boolean
+}
+
+export interface StandIn {
+  /** e.g. http://127.0.0.1:4780, no trailing slash. */
+  apiUrl: string
+  /** e.g. http://127.0.0.1:4781, no trailing slash; null when serveApp is false. */
+  appUrl: string | null
+  config: { merchantId: string, merchantSlug: string, merchantName: string, defaultToken: string }
+  /** The live state; reset() and setState() change it in place. */
+  state: StandInState
+  requests(): RecordedRequest[]
+  reset(): void
+  setFault(fault: Fault): void
+  clearFaults(): void
+  setState(partial: Partial<StandInState>): void
+  pushLiveOrder(update: { trackingToken?: string | null, data: unknown }): { delivered: number }
+  close(): Promise<void>
+}
+
+export function startStandIn(options?: StandInOptions): Promise<StandIn>

@@ -1,0 +1,120 @@
+import { createServer } from 'node:http'
+import { consumerSchema } from './consumer.mjs'
+import { DIST_DIR, loadConfig } from './config.mjs'
+import { addControlRoutes } from './control.mjs'
+import { createDemoState } from './demoData.mjs'
+import { ENVELOPE_PATH, errorReportIntake } from './errorReports.mjs'
+import { createFaults } from './faults.mjs'
+import { graphqlEndpoint } from './graphqlHttp.mjs'
+import { answerPreflight, createRouter } from './http.mjs'
+import { createLiveOrders } from './liveOrders.mjs'
+import { createRecorder } from './recorder.mjs'
+import { platformSchema } from './schema.mjs'
+import { staticApp } from './static.mjs'
+
+/**
+ * @param {import('node:http').Server} server @param {number} port @param {string} host
+ * @returns {Promise<number>} the port really taken (port 0 picks one)
+ */
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      resolve(/** @type {import('node:net').AddressInfo} */ (server.address()).port)
+    })
+  })
+}
+
+/** @param {import('node:http').Server} server */
+function shutDown(server) {
+  return new Promise(resolve => {
+    if (!server.listening) return resolve(undefined)
+    server.close(() => resolve(undefined))
+    server.closeAllConnections()
+  })
+}
+
+/** @param {string} host @param {number} port */
+const urlOf = (host, port) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+
+/**
+ * Starts the platform stand-in: the API port (GraphQL, consumer API, live-order socket,
+ * error intake, /__control) and, unless `serveApp` is false, the built app on the app port.
+ * @param {{ host?: string, apiPort?: number, appPort?: number, appDir?: string, serveApp?: boolean }} [options]
+ */
+export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort = 4781, appDir = DIST_DIR, serveApp = true } = {}) {
+  const config = loadConfig()
+  const state = createDemoState()
+  const recorder = createRecorder()
+  const faults = createFaults()
+  const liveOrders = createLiveOrders({ recorder })
+  const core = { config, state, recorder, faults }
+
+  /** Replaces top-level keys in place, so holders of `state` see the change. @param {Record<string, any>} partial */
+  function setState(partial) {
+    for (const [key, value] of Object.entries(partial)) state[key] = structuredClone(value)
+  }
+
+  const actions = {
+    state,
+    requests: () => recorder.list(),
+    reset() {
+      recorder.clear()
+      faults.clear()
+      liveOrders.reset()
+      for (const key of Object.keys(state)) delete state[key]
+      Object.assign(state, createDemoState())
+    },
+    /** @param {import('./faults.mjs').Fault} fault */
+    setFault: fault => faults.add(fault),
+    clearFaults: () => faults.clear(),
+    setState,
+    /** @param {{ trackingToken?: string | null, data: unknown }} update */
+    pushLiveOrder: update => liveOrders.push(update),
+  }
+
+  const platformEndpoint = graphqlEndpoint({
+    kind: 'graphql',
+    schema: platformSchema,
+    requiredHeaders: ['x-hasura-operation-name', 'x-time-out'],
+    core,
+  })
+  const router = createRouter()
+    .add('OPTIONS', /^\/(?!__control\/).*/, answerPreflight)
+    .add('POST', '/v1/graphql', platformEndpoint)
+    .add('GET', '/v1/graphql', platformEndpoint)
+    .add('POST', '/api/consumer/v2', graphqlEndpoint({
+      kind: 'consumer',
+      schema: consumerSchema,
+      requiredHeaders: ['x-hasura-operation-name'],
+      core,
+    }))
+    .add('POST', ENVELOPE_PATH, errorReportIntake({ recorder }))
+  addControlRoutes(router, actions)
+
+  const apiServer = createServer((req, res) => void router.handle(req, res))
+  apiServer.on('upgrade', liveOrders.handleUpgrade)
+  const appServer = serveApp ? createServer(staticApp(appDir)) : null
+
+  async function close() {
+    faults.releaseDelays()
+    liveOrders.close()
+    await Promise.all([shutDown(apiServer), appServer && shutDown(appServer)])
+  }
+
+  try {
+    const apiPortTaken = await listen(apiServer, apiPort, host)
+    const appPortTaken = appServer ? await listen(appServer, appPort, host) : null
+    return {
+      apiUrl: urlOf(host, apiPortTaken),
+      appUrl: appPortTaken === null ? null : urlOf(host, appPortTaken),
+      config,
+      ...actions,
+      close,
+    }
+  } catch (error) {
+    await close()
+    throw error
+  }
+}
