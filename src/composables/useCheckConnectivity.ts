@@ -1,18 +1,41 @@
 import { ref } from 'vue'
-import { rootStore, type ToastNotification } from '@/store/rootStore'
+import { MERCHANT } from '@/services/config'
+import { gqlService, type Subscription } from '@/services/gql'
+import { CheckNetwork } from '@/services/queries'
+import { rootStore } from '@/store/rootStore'
+import { showOfflineNotice } from './offlineNotice'
+import { fetchFailed, incrementNetworkKey } from './useNetworkKey'
 
-export const OFFLINE_NOTICE: ToastNotification = {
-  type: 'danger',
-  message: 'Your internet connection may be limited or offline. Please check your internet connection and try again.',
-  shiftPrevious: true,
-}
+export { OFFLINE_NOTICE, showOfflineNotice } from './offlineNotice'
 
-export function showOfflineNotice(): void {
-  rootStore.setters.setNotification({ ...OFFLINE_NOTICE }, 'permanent')
-}
+export const CONNECTIVITY_POLL_MS = 10000
+export const OFFLINE_NOTICE_DELAY_MS = 5000
 
 const hasErrored = ref(false)
+let polling: Subscription | undefined
+
+function onAnswer(): void {
+  if (!hasErrored.value && !fetchFailed.value) return
+  rootStore.setters.removeNotificationOnClick()
+  hasErrored.value = false
+  fetchFailed.value = false
+  incrementNetworkKey()
+}
+
+function onFailure(): void {
+  setTimeout(() => {
+    showOfflineNotice()
+    polling?.unsubscribe()
+    hasErrored.value = true
+    startConnectivityPolling()
+  }, OFFLINE_NOTICE_DELAY_MS)
+}
+
+/** Polls the platform; any answer counts as reachable, a transport failure as offline. */
+function startConnectivityPolling(): void {
+  polling = gqlService.runPollingQuery(CheckNetwork, onAnswer, { merchant: MERCHANT }, undefined, onFailure, CONNECTIVITY_POLL_MS)
+}
 
 export function useCheckConnectivity() {
-  return { hasErrored }
+  return { hasErrored, startConnectivityPolling }
 }

@@ -58,6 +58,15 @@ describe('request headers', () => {
     expect(takeReports().map(r => r.message)).toEqual(['consumer-app-unable-to-set-operation error'])
   })
 
+  it('sends identical queries in flight each on their own', async () => {
+    const { sent } = stubFetch(json({ data: { thing: null } }))
+    const onData = vi.fn()
+    gqlService.runQuery(GetThing, onData, { id: 'a' })
+    gqlService.runQuery(GetThing, onData, { id: 'a' })
+    await until(() => onData.mock.calls.length === 2)
+    expect(sent).toHaveLength(2)
+  })
+
   it('a polling query carries its interval', async () => {
     const { sent } = stubFetch(json({ data: { thing: { id: '1' } } }))
     const onData = vi.fn()

@@ -1,5 +1,5 @@
 import { fetchFailed } from '@/composables/useNetworkKey'
-import { showOfflineNotice } from '@/composables/useCheckConnectivity'
+import { showOfflineNotice } from '@/composables/offlineNotice'
 
 export const NOTICE_WAIT_MS = 15000
 export const ABORT_WAIT_MS = 30000

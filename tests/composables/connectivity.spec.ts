@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useCheckConnectivity } from '@/composables/useCheckConnectivity'
+import { fetchFailed, networkIsConnected } from '@/composables/useNetworkKey'
+import { rootStore } from '@/store/rootStore'
+import { json, stubFetch } from '../support/fetchStub'
+
+vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+
+const notices = () => rootStore.state.notifications.filter(n => n.message.startsWith('Your internet connection'))
+
+describe('connectivity watch', () => {
+  let reachable = true
+  let polls = 0
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setActivePinia(createPinia())
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    rootStore.state.notifications.splice(0)
+    networkIsConnected.value = 0
+    fetchFailed.value = false
+    reachable = true
+    polls = 0
+    stubFetch(() => {
+      polls++
+      return reachable ? json({ data: { merchants: [{ id: 'm' }] } }) : Promise.reject(new TypeError('Failed to fetch'))
+    })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('polls every 10 s while the platform answers, raising nothing', async () => {
+    useCheckConnectivity().startConnectivityPolling()
+    await vi.advanceTimersByTimeAsync(30_500)
+    expect(polls).toBe(4)
+    expect(networkIsConnected.value).toBe(0)
+    expect(rootStore.state.notifications).toEqual([])
+  })
+
+  it('an outage raises a notice 5 s after each failed poll; the first answer after it rebuilds once', async () => {
+    const { startConnectivityPolling, hasErrored } = useCheckConnectivity()
+    hasErrored.value = false
+    reachable = false
+    startConnectivityPolling()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(notices()).toHaveLength(1) // the failed request itself
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(hasErrored.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(25_000)
+    // Each notice replaces the one before it.
+    expect(notices()).toHaveLength(1)
+    expect(polls).toBeGreaterThan(3)
+
+    reachable = true
+    await vi.advanceTimersByTimeAsync(10_500)
+    expect(networkIsConnected.value).toBe(1)
+    expect(notices()).toHaveLength(0)
+    expect(hasErrored.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(networkIsConnected.value).toBe(1)
+  })
+
+  it('a request that could not reach the network counts as a recovery at the next answered poll', async () => {
+    useCheckConnectivity().startConnectivityPolling()
+    await vi.advanceTimersByTimeAsync(100)
+    fetchFailed.value = true
+    rootStore.setters.setNotification({ type: 'danger', message: 'offline notice' }, 'permanent')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(networkIsConnected.value).toBe(1)
+    expect(fetchFailed.value).toBe(false)
+    expect(rootStore.state.notifications).toEqual([])
+  })
+})
