@@ -1,13 +1,59 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
+import { addReportBreadcrumb } from '@/services/errorReporting'
+import { takeInputsAfterNavigation } from './routeInputs'
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/entry' },
+  { path: '/home', name: 'HomePage', component: () => import('@/views/Home.vue') },
+  { path: '/locations', name: 'Locations', component: () => import('@/views/Locations.vue') },
+  // Reached only by its path: the store finder in reorder mode.
+  { path: '/reorder/:storeId/:orderId', name: 'Reorder', component: () => import('@/views/Locations.vue') },
+  { path: '/locations-reorder/:id/:orderId', name: 'HomeReorder', component: () => import('@/views/Location.vue') },
+  { path: '/locations/:id', name: 'Location', component: () => import('@/views/Location.vue') },
+  { path: '/profile/:hardRedirectBack', component: () => import('@/views/Profile.vue') },
+  { path: '/profile', name: 'Profile', component: () => import('@/views/Profile.vue') },
+  { path: '/register/:redirectTo', name: 'Register', component: () => import('@/views/Login.vue') },
+  { path: '/login/:redirectTo', name: 'Login', component: () => import('@/views/Login.vue') },
+  { path: '/cart', name: 'Cart', component: () => import('@/views/Cart.vue') },
+  { path: '/checkout', name: 'Checkout', component: () => import('@/views/Checkout.vue') },
+  { path: '/thankyou/', name: 'Thankyou', component: () => import('@/views/ThankYouPage.vue') },
+  { path: '/loyalty', name: 'LoyaltyCards', component: () => import('@/views/LoyaltyCards.vue') },
+  { path: '/rewards', redirect: '/loyalty' },
+  { path: '/cards', redirect: '/loyalty' },
+  { path: '/card', redirect: '/loyalty' },
+  { path: '/force-update', name: 'ForceUpdate', component: () => import('@/views/ForceUpdate.vue') },
+  { path: '/cardScanSuccess/:cardId', name: 'CardScanSuccess', component: () => import('@/views/CardScanSuccess.vue') },
+  {
+    path: '/quick-action-reorder-last',
+    component: () => import('@/views/QuickActionReorder.vue'),
+    // Swiping back from checkout must not start the quick reorder again.
+    beforeEnter: (_to, from) => {
+      if (from.name !== 'Checkout') return true
+      pageLocation.assign('/locations')
+      return false
+    },
+  },
+  { path: '/messages', name: 'Messages', component: () => import('@/views/Messages.vue') },
   { path: '/entry', name: 'EntryScreen', component: () => import('@/views/EntryScreen.vue') },
-  { path: '/home', name: 'Home', component: () => import('@/views/HomePage.vue') },
 ]
 
-export const router = createRouter({
+/** Full page loads, behind one seam so tests can see them. */
+export const pageLocation = { assign: (url: string) => window.location.assign(url) }
+
+export function installNavigationHooks(router: ReturnType<typeof createRouter>) {
+  router.afterEach((to, from) => {
+    takeInputsAfterNavigation(to)
+    try {
+      addReportBreadcrumb({ category: 'navigation', message: `Navigated from ${from.fullPath} to ${to.fullPath}`, level: 'info' })
+    } catch {
+      // A lost breadcrumb is not worth a failed navigation.
+    }
+  })
+  return router
+}
+
+export const router = installNavigationHooks(createRouter({
   history: createWebHistory('/'),
   routes,
-})
+}))

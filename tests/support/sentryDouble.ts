@@ -37,3 +37,8 @@ export function setUser() {}
 export function takeReports(): RecordedReport[] {
   return reports.splice(0)
 }
+
+export const breadcrumbs: unknown[] = []
+export function addBreadcrumb(breadcrumb: unknown) {
+  breadcrumbs.push(breadcrumb)
+}
