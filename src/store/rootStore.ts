@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { gqlService } from '@/services/gql'
+import { getMerchantLogo } from '@/services/queries'
 
 export type ToastType = 'success' | 'danger' | 'info' | 'delivery-band'
 
@@ -48,4 +50,10 @@ const setters = {
   },
 }
 
-export const rootStore = { state, setters }
+const actions = {
+  getMerchantLogoById(variables: { merchantId: string }): Promise<{ getContent: { logoImage: string | null } | null } | null> {
+    return gqlService.promiseRunQuery(getMerchantLogo, variables)
+  },
+}
+
+export const rootStore = { state, setters, actions }
