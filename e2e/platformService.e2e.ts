@@ -30,7 +30,7 @@ describeInBrowser('configuration and the platform service in the browser', () =>
   })
 
   it('an unreachable platform raises the offline notice', async () => {
-    await control.setFault({ operationName: 'getAppSettings', transport: true })
+    await control.setFault({ operationName: '*', transport: true })
     const app = await newAppPage(browser)
     await app.page.goto('/')
     const toast = await untilVisible(app.page.locator('.toast.danger'))

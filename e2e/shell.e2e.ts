@@ -1,0 +1,68 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+
+const OFFLINE = 'Your internet connection may be limited or offline. Please check your internet connection and try again.'
+
+describeInBrowser('app shell', () => {
+  let browser: Browser
+  beforeAll(async () => { browser = await launchBrowser() })
+  afterAll(async () => { await browser?.close() })
+  beforeEach(async () => { await control.reset() })
+
+  it.each([
+    ['/', '/entry', 'EntryScreen'],
+    ['/home', '/home', 'Home'],
+    ['/locations', '/locations', 'Locations'],
+    ['/reorder/s1/T1', '/reorder/s1/T1', 'Locations'],
+    ['/locations-reorder/s1/T1', '/locations-reorder/s1/T1', 'Location'],
+    ['/locations/s1', '/locations/s1', 'Location'],
+    ['/profile/true', '/profile/true', 'Profile'],
+    ['/profile', '/profile', 'Profile'],
+    ['/register/checkout', '/register/checkout', 'Login'],
+    ['/login/start', '/login/start', 'Login'],
+    ['/cart', '/cart', 'Cart'],
+    ['/checkout', '/checkout', 'Checkout'],
+    ['/thankyou/', '/thankyou/', 'ThankYouPage'],
+    ['/loyalty', '/loyalty', 'LoyaltyCards'],
+    ['/rewards', '/loyalty', 'LoyaltyCards'],
+    ['/cards', '/loyalty', 'LoyaltyCards'],
+    ['/card', '/loyalty', 'LoyaltyCards'],
+    ['/force-update', '/force-update', 'ForceUpdate'],
+    ['/cardScanSuccess/r1', '/cardScanSuccess/r1', 'CardScanSuccess'],
+    ['/quick-action-reorder-last', '/quick-action-reorder-last', 'QuickActionReorder'],
+    ['/messages', '/messages', 'Messages'],
+  ])('%s opens %s', async (path, landing, screen) => {
+    const app = await newAppPage(browser)
+    await app.page.goto(path)
+    const selector = screen === 'EntryScreen' ? '[data-testid=entry-title]' : `[data-screen=${screen}]`
+    await untilVisible(app.page.locator(selector))
+    expect(new URL(app.page.url()).pathname).toBe(landing)
+    expect(app.pageErrors).toEqual([])
+    await app.close()
+  })
+
+  it('a lost platform shows the offline notice; when it returns, every screen is rebuilt and the toasts stay', async () => {
+    const app = await newAppPage(browser)
+    const { page } = app
+    await page.clock.install()
+    await page.goto('/home')
+    const before = await untilVisible(page.locator('[data-screen=Home]'))
+    await before.evaluate((el) => { (el as HTMLElement).dataset.generation = 'first' })
+    await untilRequest('first poll', r => r.operationName === 'CheckNetwork')
+
+    await control.setFault({ operationName: 'CheckNetwork', transport: true })
+    await page.clock.runFor(10_000)
+    await expect.poll(() => page.locator('.toast.danger').allTextContents()).toEqual([OFFLINE])
+    await page.clock.runFor(6_000)
+
+    await control.clearFaults()
+    await page.clock.runFor(11_000)
+    await expect.poll(() => page.locator('.toast').count()).toBe(0)
+    // The page was created anew: the mark set on the old element is gone.
+    const after = await untilVisible(page.locator('[data-screen=Home]'))
+    expect(await after.evaluate(el => (el as HTMLElement).dataset.generation)).toBeUndefined()
+    expect(await page.locator('#footerTab').count()).toBe(1)
+    await app.close()
+  })
+})
