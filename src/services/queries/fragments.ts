@@ -1,23 +1,44 @@
 // Selections that several documents share. Kept as text so each document
 // stays one readable operation on the wire.
 
-export const PAST_ORDER_ITEM = `
-  quantity
-  product_variant {
-    id
-    name
-    product_id
-    price
-    product { slug }
-  }
-  applied_modifiers {
-    id
-    amount
+/**
+ * An order line as past orders carry it. Reorder documents also read stock
+ * (`withStock`), narrowed to one store by `storeFilter` when given.
+ */
+function orderItem(withStock: boolean, storeFilter = ''): string {
+  const where = storeFilter ? `(where: ${storeFilter})` : ''
+  const stock = (field: string) => withStock ? `${field}${where} { in_stock }` : ''
+  return `
     quantity
-    modifier_group_id
-    modifier { id name price vat }
-  }
-`
+    product_variant {
+      id
+      name
+      product_id
+      price
+      product { slug }
+      ${stock('store_variants')}
+    }
+    applied_modifiers {
+      id
+      amount
+      quantity
+      modifier_group_id
+      modifier {
+        id
+        name
+        price
+        vat
+        ${stock('store_modifiers')}
+      }
+    }
+  `
+}
+
+export const PAST_ORDER_ITEM = orderItem(false)
+
+export function reorderItem(storeFilter = ''): string {
+  return orderItem(true, storeFilter)
+}
 
 export const PAST_ORDER = `
   fulfillment_type
@@ -67,32 +88,3 @@ export const DELIVERY_CHARGE_INFO = `
 export const STORE_FEE_INFO = `storeFeeInfo { basePrice discountedPrice reduction }`
 
 export const DEVICE_TOKEN_RETURNING = `affected_rows returning { id device_id customer_id }`
-
-/** Reorder documents also read stock, with `storeFilter` narrowing it to one store. */
-export function reorderItem(storeFilter = ''): string {
-  const where = storeFilter ? `(where: ${storeFilter})` : ''
-  return `
-    quantity
-    product_variant {
-      id
-      name
-      product_id
-      price
-      product { slug }
-      store_variants${where} { in_stock }
-    }
-    applied_modifiers {
-      id
-      amount
-      quantity
-      modifier_group_id
-      modifier {
-        id
-        name
-        price
-        vat
-        store_modifiers${where} { in_stock }
-      }
-    }
-  `
-}
