@@ -11,6 +11,15 @@ describeInBrowser('start-up', () => {
   it('opens the entry screen from "/", stores the default configuration and asks for the app settings', async () => {
     const app = await newAppPage(browser)
     const { page } = app
+    await page.addInitScript(() => {
+      const writes: string[] = []
+      Object.assign(window, { storageWrites: writes })
+      const setItem = Storage.prototype.setItem
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (this === localStorage) writes.push(key)
+        return setItem.call(this, key, value)
+      }
+    })
     await page.goto('/')
 
     const title = await untilVisible(page.getByTestId('entry-title'))
@@ -36,6 +45,9 @@ describeInBrowser('start-up', () => {
     expect(stored.baseConfig).toBe('{"LOCATION_PRODUCTS_VIEW":"list"}')
     expect(JSON.parse(stored.config ?? 'null')).toMatchObject({ LOCATION_PRODUCTS_VIEW: expect.any(String) })
     expect(stored.GALoaded).toBe('false')
+    // Start-up writes in its fixed order before anything else touches storage.
+    const writes = await page.evaluate(() => (window as unknown as { storageWrites: string[] }).storageWrites)
+    expect(writes.slice(0, 4)).toEqual(['baseConfig', 'config', 'GALoaded', 'checkout'])
 
     expect(app.pageErrors).toEqual([])
     await app.close()

@@ -2,8 +2,9 @@
 // configuration, then the stores and modules that restore or mark storage.
 import '@/services/config'
 import '@/services/config/dynamicConfig'
-import '@/store/locationStore'
+import '@/store/locationState'
 import '@/composables/useAnalytics'
+import '@/store/checkoutStore'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { MAPS_API_KEY } from '@/services/config'

@@ -60,7 +60,7 @@ export const getValidAvailableStores = gql`
   }
 `
 
-// $fulfillmentType is declared and sent but not read by the selection.
+// $fulfillmentType is declared but not read by the selection; the platform accepts it.
 export const GetLocation = gql`
   query GetLocation($storeId: uuid!, $fulfillmentType: String) {
     stores(where: { id: { _eq: $storeId } }) {

@@ -1,0 +1,383 @@
+import { DateTime } from 'luxon'
+import { reactive, watch } from 'vue'
+import { DEFAULT_API_TOKEN, MERCHANT_ID, TIME_ZONE } from '@/services/config'
+import { gqlService, type ErrorText, type OnData, type OnError, type Variables } from '@/services/gql'
+// The leaf modules, not the helpers' index: the index reaches this store through its store helpers.
+import { dateTimeToIso, type DateInput } from '@/services/helpers/dates'
+import { formatErrorMessage } from '@/services/helpers/text'
+import * as queries from '@/services/queries'
+import type { AutomaticDiscount } from '@/services/queries'
+import { createQueueProxy } from '@/composables/useObjectPromiseProxifier'
+import { rootStore } from '@/store/rootStore'
+import { getApiKey, userStore } from '@/store/userStore'
+
+export const CHECKOUT_STORAGE_KEY = 'checkout'
+
+/** Shown when an operation on the customer's own data is asked for while nobody is signed in. */
+export const REWARD_SIGN_IN_MESSAGE = 'Please log in to use your rewards.'
+
+export interface AddressInputFields {
+  label: string
+  number: string
+  street: string
+  flatUnitOrBuildingName: string
+  city: string
+  postcode: string
+}
+
+export interface OrderPrefs {
+  /** [latitude, longitude], or empty. */
+  deliveryCoordinates: number[]
+  deliveryAddress: string
+  deliveryToggle: boolean
+  /** "yyyy-MM-dd", or the London date-time without offset written at load until a date is set. */
+  orderDate: string
+  /** "HH:mm", "asap" or empty. */
+  orderTime: string
+  orderTimeRange: string[]
+  /** Table metadata as JSON text, "{}" when not ordering to a table. */
+  orderType: string
+  tableToggle: boolean
+  pricingByFulfillmentType: boolean
+  pricingByLocation: boolean
+  addressInputFields: AddressInputFields
+  availableDates: unknown[]
+  cartId: string | null
+  storeId: string
+  currentBrowseStore: string
+  cartFulfilmentType: string
+  seenLoyaltyCTA: boolean
+  savedStoreInfo: string | null
+  isExecuting: boolean
+}
+
+export type OrderDateInput = DateInput | DateTime
+
+export type AutomaticDiscountAnswer = { discount: AutomaticDiscount | null } | null
+
+const emptyAddressInputFields = (): AddressInputFields => ({
+  label: '',
+  number: '',
+  street: '',
+  flatUnitOrBuildingName: '',
+  city: '',
+  postcode: '',
+})
+
+const initialOrderPrefs = (): OrderPrefs => ({
+  deliveryCoordinates: [],
+  deliveryAddress: '',
+  deliveryToggle: true,
+  orderDate: dateTimeToIso(),
+  orderTime: '',
+  orderTimeRange: [],
+  orderType: '{}',
+  tableToggle: false,
+  pricingByFulfillmentType: false,
+  pricingByLocation: false,
+  addressInputFields: emptyAddressInputFields(),
+  availableDates: [],
+  cartId: null,
+  storeId: '',
+  currentBrowseStore: '',
+  cartFulfilmentType: '',
+  seenLoyaltyCTA: false,
+  savedStoreInfo: null,
+  isExecuting: false,
+})
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function readStoredPrefs(): (Partial<OrderPrefs> & { addressInputFields: Partial<AddressInputFields> }) | null {
+  const text = localStorage.getItem(CHECKOUT_STORAGE_KEY)
+  if (text === null) return null
+  try {
+    const stored: unknown = JSON.parse(text)
+    return isRecord(stored) && isRecord(stored.addressInputFields) ? stored as ReturnType<typeof readStoredPrefs> : null
+  } catch (error) {
+    console.error('[checkoutStore]: unreadable stored checkout', (error as Error).message)
+    return null
+  }
+}
+
+function writePrefs(prefs: OrderPrefs) {
+  try {
+    localStorage.setItem(CHECKOUT_STORAGE_KEY, JSON.stringify(prefs))
+  } catch (error) {
+    console.error('[checkoutStore]: could not store checkout', (error as Error).message)
+  }
+}
+
+/**
+ * A stored record with its address fields wins; a record from an older build
+ * may lack fields, which then keep their defaults rather than go undefined.
+ */
+function restoreOrderPrefs(): OrderPrefs {
+  const initial = initialOrderPrefs()
+  const stored = readStoredPrefs()
+  if (!stored) {
+    writePrefs(initial)
+    return initial
+  }
+  return {
+    ...initial,
+    ...stored,
+    addressInputFields: { ...initial.addressInputFields, ...stored.addressInputFields },
+  }
+}
+
+/**
+ * The calendar date in the merchant's zone. Text without an offset is read as
+ * the merchant's wall clock (callers pass London date-times and bare dates), so
+ * it keeps the date it names on a phone in any zone.
+ */
+export function calendarDateInTimeZone(value: OrderDateInput): string | null {
+  let read: DateTime
+  if (DateTime.isDateTime(value)) read = value
+  else if (value instanceof Date) read = DateTime.fromJSDate(value)
+  else if (typeof value === 'number') read = DateTime.fromMillis(value)
+  else {
+    read = DateTime.fromISO(value, { zone: TIME_ZONE })
+    if (!read.isValid) read = DateTime.fromJSDate(new Date(value))
+  }
+  read = read.setZone(TIME_ZONE)
+  return read.isValid ? read.toFormat('yyyy-MM-dd') : null
+}
+
+const state = reactive({ orderPrefs: restoreOrderPrefs() })
+
+function makePersist() {
+  writePrefs(state.orderPrefs)
+}
+
+function write<K extends keyof OrderPrefs>(field: K, value: OrderPrefs[K]) {
+  state.orderPrefs[field] = value
+  makePersist()
+}
+
+function writeAddressField(field: keyof AddressInputFields, value: string) {
+  state.orderPrefs.addressInputFields[field] = value
+  makePersist()
+}
+
+const setters = {
+  setCurrentBrowseStore: (storeId: string) => write('currentBrowseStore', storeId),
+  setSeenLoyaltyCTA: (seen: boolean) => write('seenLoyaltyCTA', seen),
+  setSavedStoreInfo: (storeId: string | null) => write('savedStoreInfo', storeId),
+  setDeliveryToggle: (flag: boolean) => write('deliveryToggle', flag),
+  setOrderTime: (time: string) => write('orderTime', time),
+  setOrderTimeRange: (range: string[]) => write('orderTimeRange', range),
+  setOrderType: (metadata: string) => write('orderType', metadata),
+  setTableToggle: (flag: boolean) => write('tableToggle', flag),
+  setDeliveryCoordinates: (coordinates: number[]) => write('deliveryCoordinates', coordinates),
+  setDeliveryAddress: (address: string) => write('deliveryAddress', address),
+  setPricingByFulfillmentType: (flag: boolean) => write('pricingByFulfillmentType', flag),
+  setPricingByLocation: (flag: boolean) => write('pricingByLocation', flag),
+  setAvailableDates: (dates: unknown[]) => write('availableDates', dates),
+
+  setOrderDate(date: OrderDateInput) {
+    const day = calendarDateInTimeZone(date)
+    if (day === null) {
+      console.warn('[checkoutStore]: order date not changed, unreadable date')
+      return
+    }
+    write('orderDate', day)
+  },
+
+  setAddressInputFieldsLabel: (label: string) => writeAddressField('label', label),
+  setAddressInputFieldsNumber: (number: string) => writeAddressField('number', number),
+  setAddressInputFieldsStreet: (street: string) => writeAddressField('street', street),
+  setAddressInputFieldsFlatUnitOrBuildingName: (flat: string) => writeAddressField('flatUnitOrBuildingName', flat),
+  setAddressInputFieldsCity: (city: string) => writeAddressField('city', city),
+  setAddressInputFieldsPostcode: (postcode: string) => writeAddressField('postcode', postcode),
+
+  /** Sign-out forgets the address but keeps the pin and the rest of the choice. */
+  clearAddresses() {
+    state.orderPrefs.deliveryAddress = ''
+    state.orderPrefs.addressInputFields = emptyAddressInputFields()
+    makePersist()
+  },
+
+  /** (null, null, null) forgets the server cart; the texts go back to their empty start. */
+  setVortaCart(storeId: string | null, cartId: string | null, cartFulfilmentType: string | null) {
+    state.orderPrefs.storeId = storeId ?? ''
+    state.orderPrefs.cartId = cartId ?? null
+    state.orderPrefs.cartFulfilmentType = cartFulfilmentType ?? ''
+    makePersist()
+  },
+
+  makePersist,
+}
+
+const getters = {
+  getHasSeenLoyaltyCTA: () => state.orderPrefs.seenLoyaltyCTA,
+  getSavedStoreInfo: () => state.orderPrefs.savedStoreInfo,
+  /** The order day as "yyyy-MM-dd", also while it still holds the date-time written at load. */
+  getOrderCalendarDate: () => calendarDateInTimeZone(state.orderPrefs.orderDate) ?? state.orderPrefs.orderDate.slice(0, 10),
+}
+
+const mutations = {
+  changeDefaultDeliveryAddres(number?: string, street?: string, flat?: string, city?: string, postcode?: string, label = '') {
+    if (!number && !street && !city && !postcode) {
+      state.orderPrefs.deliveryAddress = ''
+      state.orderPrefs.addressInputFields = emptyAddressInputFields()
+      makePersist()
+      return
+    }
+    const parts = flat ? [number, street, flat, city, postcode] : [number, street, city, postcode]
+    setters.setAddressInputFieldsNumber(number ?? '')
+    setters.setAddressInputFieldsStreet(street ?? '')
+    setters.setAddressInputFieldsFlatUnitOrBuildingName(flat ?? '')
+    setters.setAddressInputFieldsCity(city ?? '')
+    setters.setAddressInputFieldsPostcode(postcode ?? '')
+    setters.setDeliveryAddress(parts.map(part => part ?? '').join(', '))
+    setters.setAddressInputFieldsLabel(label)
+  },
+}
+
+/** The customer's own key, or null when nobody is signed in (the reader then falls back to the shared token). */
+function customerKey(): string | null {
+  const key = getApiKey()
+  return key && key !== DEFAULT_API_TOKEN ? key : null
+}
+
+function hasServerCartFor(storeId: string | null | undefined, variables: Variables | undefined): boolean {
+  const { storeId: cartStoreId, cartId } = state.orderPrefs
+  return cartStoreId === storeId && cartId != null && variables?.cartId != null
+}
+
+// The tip write has no error callback of its own; without this the customer would never hear of it.
+function showTipFailure(error: ErrorText) {
+  rootStore.setters.setNotification({ type: 'danger', message: formatErrorMessage(error) })
+}
+
+function todayInTimeZone(): string {
+  return DateTime.now().setZone(TIME_ZONE).toFormat('yyyy-MM-dd')
+}
+
+/*
+ * Holding actions return the runner's promise, which settles (never rejects)
+ * once the reply's callback has run, so the queue waits for it on failure as on
+ * success. The others return nothing and free the queue once the request is out.
+ */
+const actions = {
+  updateCartDetails(onData: OnData, variables: Variables, onError?: OnError): Promise<void> {
+    return gqlService.runMutationWithErrorHandling(queries.updateCartDetails, onData, onError, variables)
+  },
+
+  validateCart(onData: OnData, variables: Variables, onError?: OnError): Promise<void> {
+    return gqlService.runMutationWithErrorHandling(queries.ValidateCart, onData, onError, variables)
+  },
+
+  removeDiscount(onData: OnData, variables: Variables, onError?: OnError): Promise<void> {
+    return gqlService.runMutationWithErrorHandling(queries.removeDiscount, onData, onError, variables)
+  },
+
+  applyDiscount(onData: OnData, variables: Variables, onError?: OnError): Promise<void> {
+    return gqlService.runMutationWithErrorHandling(queries.ApplyDiscount, onData, onError, variables)
+  },
+
+  /** Updates the stored cart when it belongs to this store and the caller names it; otherwise creates one. */
+  createVortaCart(onData: OnData, variables: Variables, onError: OnError | undefined, storeId: string): Promise<void> {
+    const document = hasServerCartFor(storeId, variables) ? queries.UpdateVortaCart : queries.CreateVortaCart
+    return gqlService.runMutationWithErrorHandling(document, onData, onError, variables)
+  },
+
+  /** Without a stored cart of this store nothing is sent and neither callback runs. */
+  updateVortaCart(onData: OnData, variables: Variables, onError: OnError | undefined, storeId: string): Promise<void> {
+    if (!hasServerCartFor(storeId, variables)) return Promise.resolve()
+    return gqlService.runMutationWithErrorHandling(queries.UpdateVortaCart, onData, onError, variables)
+  },
+
+  getVortaCartById(onData: OnData, cartId: string): void {
+    gqlService.runQuery(queries.getVortaCart, onData, { cartId })
+  },
+
+  getCartById(onData: OnData, cartId: string): void {
+    gqlService.runQuery(queries.getCartById, onData, { id: cartId })
+  },
+
+  getMobileCartPayment(onData: OnData, cartId: string, onError?: OnError): Promise<void> {
+    const customerId = userStore.state.user?.id ?? null
+    return gqlService.runMutationWithErrorHandling(queries.MobileCartPayment, onData, onError, { cartId, mode: 'stripe', customerId })
+  },
+
+  /** A failure reaches onData as the error text, so checkout goes on without a discount. */
+  applyAutomaticDiscount(onData: (answer: AutomaticDiscountAnswer | ErrorText) => void, variables: Variables): Promise<void> {
+    return gqlService.runMutationWithErrorHandling(queries.applyAutomaticDiscount, onData, onData, variables)
+  },
+
+  getMerchantStoreSettings(onData: OnData, variables: Variables): void {
+    gqlService.runMutation(queries.merchantStoreSettings, onData, variables)
+  },
+
+  fetchQuoteAndUpdateCart(onData: OnData, onError: OnError | undefined, variables: Variables): Promise<void> {
+    return gqlService.runMutationWithErrorHandling(queries.fetchQuoteAndUpdateCart, onData, onError, variables)
+  },
+
+  getTippingValues(onData: OnData, variables: Variables): void {
+    gqlService.runQuery(queries.getTipValues, onData, variables)
+  },
+
+  updateCartWithTip(onData: OnData, variables: Variables): Promise<void> {
+    return gqlService.runMutationWithErrorHandling(queries.updateCartTip, onData, showTipFailure, variables)
+  },
+
+  getStoreCount(onData: OnData, variables: Variables): void {
+    gqlService.runQuery(queries.checkArchivedStores, onData, variables)
+  },
+
+  /** Rejects with the error text. A table order asks as pickup. */
+  promiseGetAvailableDates(endDate: string): Promise<{ dates: unknown[] } | null> {
+    const { deliveryToggle, tableToggle, deliveryCoordinates } = state.orderPrefs
+    const fulfillmentType = deliveryToggle && !tableToggle ? 'delivery' : 'pickup'
+    const variables: Variables = { merchantId: MERCHANT_ID, startDate: todayInTimeZone(), endDate, fulfillmentType }
+    const [lat, lng] = deliveryCoordinates ?? []
+    if (fulfillmentType === 'delivery' && lat && lng) Object.assign(variables, { lat, lng })
+    return gqlService.promiseRunQuery(queries.getAvailableDates, variables)
+  },
+
+  getEarliestFulfillmentTime(onData: OnData, variables: Variables, onError?: OnError): void {
+    gqlService.runQuery(queries.getEarliestFulfillmentTime, onData, variables, undefined, onError)
+  },
+
+  getEarliestFulfilmentTimeByStoreId(variables: Variables): Promise<any> {
+    return gqlService.promiseRunQuery(queries.getEarliestFulfillmentTime, variables)
+  },
+
+  /** Signed out, nothing is sent and onError hears why. */
+  applyRewardDiscountWithErrorHandling(onData: OnData, onError: OnError | undefined, variables: Variables): Promise<void> {
+    const key = customerKey()
+    if (!key) {
+      onError?.(REWARD_SIGN_IN_MESSAGE)
+      return Promise.resolve()
+    }
+    return gqlService.runMutationWithErrorHandling(queries.ApplyRewardDiscount, onData, onError, variables, key)
+  },
+
+  /** Not called by any screen; signed out it sends nothing, as it has no error path. */
+  applyRewardDiscount(onData: OnData, variables: Variables): void {
+    const key = customerKey()
+    if (!key) {
+      console.warn('[checkoutStore]: applyRewardDiscount needs a signed-in customer')
+      return
+    }
+    gqlService.runMutation(queries.ApplyRewardDiscount, onData, variables, key)
+  },
+}
+
+const queue = createQueueProxy(actions)
+// A stored busy flag belongs to an earlier run.
+state.orderPrefs.isExecuting = queue.isExecuting.value
+watch(queue.isExecuting, (busy) => { state.orderPrefs.isExecuting = busy }, { flush: 'sync' })
+
+export const checkoutStore = {
+  state,
+  setters,
+  getters,
+  mutations,
+  actions,
+  proxiedActions: queue.proxy,
+}

@@ -1,0 +1,198 @@
+import { DateTime } from 'luxon'
+import { reactive, readonly } from 'vue'
+import { TIME_ZONE } from '@/services/config'
+import { DEFAULT_ERROR_MESSAGE, gqlService, type OnData } from '@/services/gql'
+import { dateTimeToIso } from '@/services/helpers/dates'
+import { getProduct as GetProductDocument } from '@/services/queries'
+import type { Image, PlatformModifierGroup, PlatformProduct, PlatformVariant, ProductOption } from '@/services/queries'
+import { cartStore } from '@/store/cartStore'
+import { checkoutStore } from '@/store/checkoutStore'
+
+export type FulfillmentType = 'DELIVERY' | 'PICKUP' | 'ORDER_AT_TABLE'
+
+/** The answer of the product query. */
+export interface ProductAnswer {
+  getProduct: PlatformProduct | null
+}
+
+export interface ProductVariables {
+  storeId?: string
+  productSlug?: string
+  fulfillmentType?: FulfillmentType | null
+  fulfillmentDatetime?: string | null
+}
+
+/** One product as one basket line sees it: the chosen variant, else the product itself. */
+export interface CartProduct {
+  id: string | null
+  productId: string | null
+  defaultVariantId: string | null
+  imgURL: Image | null | ''
+  productImages: Image[]
+  name: string
+  description: string | null
+  price: number | null
+  stock: boolean | 0
+  allergens: unknown
+  options: ProductOption[]
+  productModifiers: PlatformModifierGroup[]
+  variants: PlatformVariant[]
+  calorieData: PlatformProduct['calorieData'] | Record<string, never>
+}
+
+/** A variant in stock; a limit of 0 or null means as many as wanted. */
+export interface StockEntry {
+  variantId: string
+  limit: number | null
+}
+
+// What this store reads of the fulfilment choice.
+interface FulfilmentChoice {
+  deliveryToggle: boolean
+  tableToggle: boolean
+  orderDate?: string | null
+  orderTime?: string | null
+}
+
+const state = reactive({
+  lastVisitedProduct: '',
+})
+
+function fulfillmentType(choice: FulfilmentChoice): FulfillmentType {
+  if (choice.tableToggle) return 'ORDER_AT_TABLE'
+  return choice.deliveryToggle ? 'DELIVERY' : 'PICKUP'
+}
+
+/**
+ * The chosen day and time are the phone's wall clock; the platform wants
+ * London's wall clock with a "Z" stuck on. The order date may still be the full
+ * date-time written at start-up, so only its calendar date is used.
+ */
+function fulfillmentDatetime(choice: FulfilmentChoice): string | null {
+  if (choice.orderTime === 'asap') return null
+  const day = (choice.orderDate ?? '').slice(0, 10)
+  const wallClock = DateTime.fromSQL(`${day} ${choice.orderTime ?? ''}`, { zone: 'system' })
+  // No time chosen yet: ask as for now rather than send an unreadable date.
+  if (!wallClock.isValid) return null
+  return `${dateTimeToIso(wallClock.setZone(TIME_ZONE))}Z`
+}
+
+/** The fulfilment type and time that product queries go with right now. */
+export function currentFulfilment(): Required<Pick<ProductVariables, 'fulfillmentType' | 'fulfillmentDatetime'>> {
+  const choice = checkoutStore.state.orderPrefs as FulfilmentChoice
+  return { fulfillmentType: fulfillmentType(choice), fulfillmentDatetime: fulfillmentDatetime(choice) }
+}
+
+function withFulfilment(variables: ProductVariables): ProductVariables {
+  return { ...variables, ...currentFulfilment() }
+}
+
+const emptyProduct = (): CartProduct => ({
+  id: null,
+  productId: null,
+  defaultVariantId: null,
+  imgURL: '',
+  productImages: [],
+  name: '',
+  description: '',
+  price: null,
+  stock: 0,
+  allergens: [],
+  options: [],
+  productModifiers: [],
+  variants: [],
+  calorieData: {},
+})
+
+function productOf(result: ProductAnswer | PlatformProduct | null | undefined): PlatformProduct | null {
+  if (!result) return null
+  return 'getProduct' in result ? result.getProduct : result
+}
+
+const setters = {
+  setLastVisitedProduct(slug: string): void {
+    state.lastVisitedProduct = slug
+  },
+}
+
+const actions = {
+  /** For the current fulfilment choice; a transport failure reaches nobody. */
+  getProduct(onData: OnData<ProductAnswer | null>, variables: ProductVariables): void {
+    gqlService.runQuery(GetProductDocument, onData, withFulfilment(variables))
+  },
+
+  /** For the current fulfilment choice; rejects with the error text, also for an empty answer. */
+  async promiseGetProduct(variables: ProductVariables): Promise<ProductAnswer> {
+    const data = await gqlService.promiseRunQuery<ProductAnswer | null>(GetProductDocument, withFulfilment(variables))
+    if (!data) throw DEFAULT_ERROR_MESSAGE
+    return data
+  },
+
+  /** With the caller's own fulfilment type and time. */
+  getProductBySlug(variables: ProductVariables): Promise<ProductAnswer | null> {
+    return gqlService.promiseRunQuery<ProductAnswer | null>(GetProductDocument, variables)
+  },
+}
+
+const getters = {
+  /**
+   * The product through one of its variants; the default variant (or none)
+   * stands for the product itself. Throws for a variant the product lacks.
+   */
+  getProductByVariant(result: ProductAnswer | PlatformProduct | null | undefined, variantId?: string | null): CartProduct {
+    const product = productOf(result)
+    if (!product) return emptyProduct()
+    let variant: PlatformVariant | undefined
+    if (variantId && variantId !== product.defaultVariantId) {
+      variant = (product.variants ?? []).find(v => v.id === variantId)
+      if (!variant) throw new Error(`Product ${product.id} has no variant ${variantId}`)
+    }
+    return {
+      id: variant ? variant.id : product.defaultVariantId,
+      productId: product.id,
+      defaultVariantId: product.defaultVariantId,
+      imgURL: product.image,
+      productImages: product.additionalImages,
+      name: variant ? variant.name : product.name,
+      description: variant ? '' : product.description,
+      price: variant ? variant.price?.basePrice : product.startPrice?.basePrice,
+      stock: variant ? variant.inStock : product.inStock,
+      allergens: product.allergens,
+      options: product.options,
+      productModifiers: product.modifierGroups,
+      variants: product.variants,
+      calorieData: product.calorieData,
+    }
+  },
+
+  /** Pass the product's variants when it has any, else the product. */
+  getProductStock(source: PlatformProduct | readonly PlatformVariant[]): StockEntry[] {
+    if (Array.isArray(source)) {
+      return (source as readonly PlatformVariant[])
+        .filter(variant => variant.inStock)
+        .map(variant => ({ variantId: variant.id, limit: variant.limit ?? null }))
+    }
+    const product = source as PlatformProduct
+    return product.inStock ? [{ variantId: product.defaultVariantId, limit: product.limit ?? null }] : []
+  },
+
+  /**
+   * How many more of the variant may go into the basket: true for no limit,
+   * false for an empty stock list, else the limit less the basket's amount
+   * (a variant missing from the list has a limit of 0).
+   */
+  getProductVariantLimit(stock: readonly StockEntry[], variantId: string): number | boolean {
+    const inBasket = cartStore.setters.totalCartProductVariantAmount(variantId)
+    if (stock.length === 0) return false
+    let limit = 0
+    let unlimited = false
+    for (const entry of stock) {
+      if (entry.variantId !== variantId) continue
+      if (entry.limit !== null && entry.limit !== undefined && entry.limit > 0) limit = entry.limit
+      else if (!entry.limit) unlimited = true
+    }
+    return unlimited ? true : limit - inBasket
+  },
+}
+
+export const productQueryStore = { state: readonly(state), setters, actions, getters }
