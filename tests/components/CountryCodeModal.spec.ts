@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { IonicVue } from '@ionic/vue'
+import { nextTick } from 'vue'
+import CountryCodeModal from '@/components/modals/CountryCodeModal.vue'
+import { countryCodeEntries } from '@/composables/inputs/usePhoneNumber'
+
+type Sheet = VueWrapper<InstanceType<typeof CountryCodeModal>>
+
+async function mountSheet(props: Record<string, unknown> = {}) {
+  const selectCountryCode = vi.fn()
+  const wrapper: Sheet = mount(CountryCodeModal, {
+    props: { selectCountryCode, countryCode: { name: 'GB', code: '44' }, ...props },
+    attachTo: document.body,
+    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
+  })
+  // Stencil hides light-DOM children until the ION-* elements have hydrated.
+  await vi.waitFor(() => {
+    const ionic = [...document.querySelectorAll('*')].filter(element => element.tagName.startsWith('ION-'))
+    expect(ionic.every(element => element.classList.contains('hydrated'))).toBe(true)
+  })
+  return { wrapper, selectCountryCode }
+}
+
+const rows = (wrapper: Sheet) => wrapper.findAll('.vorta-country-list__row')
+const names = (wrapper: Sheet) => wrapper.findAll('.vorta-country-list__name').map(name => name.text())
+
+async function search(wrapper: Sheet, text: string, event = 'ionInput') {
+  wrapper.find('ion-searchbar').element.dispatchEvent(new CustomEvent(event, { detail: { value: text } }))
+  await nextTick()
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('country list', () => {
+  it('holds every region of the metadata by English name in character order, Great Britain first', () => {
+    const list = countryCodeEntries()
+    expect(list).toHaveLength(245)
+    expect(list[0]).toEqual({ name: 'GB', code: '44', longName: 'United Kingdom' })
+    const rest = list.slice(1).map(entry => entry.longName)
+    expect(rest).toEqual([...rest].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)))
+    // Character order, not the locale's: accented initials come after "Z".
+    expect(rest.at(-1)).toBe('Åland Islands')
+    expect(list.find(entry => entry.name === 'US')).toEqual({ name: 'US', code: '1', longName: 'United States' })
+  })
+})
+
+describe('CountryCodeModal', () => {
+  it('shows every row with flag, name and calling code under its title, with no footer button', async () => {
+    const { wrapper } = await mountSheet()
+    expect(wrapper.find('.gclCustomModal__title').text()).toBe('Choose your country code')
+    expect(wrapper.find('ion-searchbar input').attributes('placeholder')).toBe('Search a country')
+    expect(rows(wrapper)).toHaveLength(245)
+    const first = rows(wrapper)[0]
+    expect(first.find('.vorta-country-list__flag').text()).toBe('🇬🇧')
+    expect(first.find('.vorta-country-list__name').text()).toBe('United Kingdom')
+    expect(first.find('.vorta-country-list__code').text()).toBe('+44')
+    expect(wrapper.text()).not.toContain('Next')
+  })
+
+  it.each([
+    { term: 'united', event: 'ionInput', first: 'United Kingdom' },
+    { term: 'KINGDOM', event: 'ionInput', first: 'United Kingdom' },
+    { term: 'guin', event: 'ionChange', first: 'Equatorial Guinea' },
+    { term: 'atlantis', event: 'ionInput', first: undefined },
+  ])('searching "$term" ($event) keeps the list order', async ({ term, event, first }) => {
+    const { wrapper } = await mountSheet()
+    const all = names(wrapper)
+    await search(wrapper, term, event)
+    const found = names(wrapper)
+    expect(found[0]).toBe(first)
+    expect(found).toEqual(all.filter(name => name.toLowerCase().includes(term.toLowerCase())))
+    await search(wrapper, '')
+    expect(names(wrapper)).toEqual(all)
+  })
+
+  it('marks the chosen country\'s row', async () => {
+    const { wrapper } = await mountSheet({ countryCode: { name: 'FR', code: '33' } })
+    const selected = wrapper.findAll('.vorta-country-list__row--selected')
+    expect(selected.map(row => row.attributes('data-region'))).toEqual(['FR'])
+  })
+
+  it('greys the row under a finger and hands a tapped row to selectCountryCode', async () => {
+    const { wrapper, selectCountryCode } = await mountSheet()
+    const france = wrapper.find('[data-region="FR"]')
+    await france.trigger('touchstart')
+    expect(france.attributes('style')).toMatch(/#EFEFF0|rgb\(239, 239, 240\)/i)
+    await france.trigger('touchend')
+    expect(france.attributes('style') ?? '').toBe('')
+    await france.trigger('click')
+    expect(selectCountryCode).toHaveBeenCalledWith({ name: 'FR', code: '33' })
+  })
+})

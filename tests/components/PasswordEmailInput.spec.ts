@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { IonicVue } from '@ionic/vue'
+import { nextTick, type Component } from 'vue'
+import EmailInput from '@/components/inputs/EmailInput.vue'
+import PasswordInput from '@/components/inputs/PasswordInput.vue'
+
+type Field = VueWrapper<{ validate: (skipBase?: boolean) => string[] }>
+
+function mountField(component: Component, props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}): Field {
+  const wrapper = mount(component, {
+    props: { modelValue: '', ...props, 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) },
+    attrs,
+    attachTo: document.body,
+    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
+  }) as unknown as Field
+  return wrapper
+}
+
+const input = (wrapper: Field) => wrapper.find('input')
+const shown = (wrapper: Field) => wrapper.findAll('.vorta-input__error').map(line => line.text())
+const inError = (wrapper: Field) => wrapper.find('.vorta-input').classes('vorta-input--error')
+
+async function type(wrapper: Field, text: string) {
+  await input(wrapper).setValue(text)
+  await input(wrapper).trigger('keyup')
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('PasswordInput', () => {
+  const info = (wrapper: Field) => {
+    const classes = wrapper.find('.vorta-password__info').classes()
+    if (classes.includes('vorta-password__info--invalid')) return 'red'
+    return classes.includes('vorta-password__info--valid') ? 'green' : 'grey'
+  }
+
+  it.each([
+    { value: '', label: undefined, returns: ['Password is required'], shows: ['Password is required'], red: true, line: 'grey' },
+    { value: '', label: 'Current password', returns: ['Password is required'], shows: ['Current password is required'], red: true, line: 'grey' },
+    { value: 'secret7', label: undefined, returns: [''], shows: [], red: true, line: 'red' },
+    { value: 'secret78', label: undefined, returns: [], shows: [], red: false, line: 'green' },
+  ])('on submit of "$value" (label $label) returns $returns', async ({ value, label, returns, shows, red, line }) => {
+    const wrapper = mountField(PasswordInput, { modelValue: value, infoMsg: true, ...(label ? { labelValue: label } : {}) })
+    expect(wrapper.vm.validate()).toEqual(returns)
+    await nextTick()
+    expect(shown(wrapper)).toEqual(shows)
+    expect(wrapper.find('.vorta-input__errors').exists()).toBe(shows.length > 0)
+    expect(inError(wrapper)).toBe(red)
+    expect(info(wrapper)).toBe(line)
+  })
+
+  it('turns red at 1 to 7 characters once validation started, and clears at the eighth', async () => {
+    const wrapper = mountField(PasswordInput, { infoMsg: true })
+    await type(wrapper, 'secret7')
+    expect([inError(wrapper), info(wrapper)]).toEqual([false, 'grey'])
+    await input(wrapper).trigger('blur')
+    expect([inError(wrapper), info(wrapper)]).toEqual([true, 'red'])
+    await type(wrapper, 'secret78')
+    expect([inError(wrapper), info(wrapper)]).toEqual([false, 'green'])
+  })
+
+  it('turns the info line grey as soon as the field is emptied, before any validation run', async () => {
+    const wrapper = mountField(PasswordInput, { infoMsg: true })
+    await type(wrapper, 'secret7')
+    wrapper.vm.validate()
+    await nextTick()
+    expect(info(wrapper)).toBe('red')
+    await input(wrapper).setValue('')
+    expect(info(wrapper)).toBe('grey')
+  })
+
+  it('shows and hides the text with the eye button and always asks for a new password', async () => {
+    const wrapper = mountField(PasswordInput, {}, { autocomplete: 'current-password' })
+    expect(input(wrapper).attributes()).toMatchObject({ type: 'password', autocomplete: 'new-password' })
+    await wrapper.find('.vorta-password__toggle').trigger('click')
+    expect(input(wrapper).attributes('type')).toBe('text')
+    expect(wrapper.find('.vorta-password__toggle').attributes('aria-label')).toBe('Hide password')
+    await wrapper.find('.vorta-password__toggle').trigger('click')
+    expect(input(wrapper).attributes('type')).toBe('password')
+    expect(wrapper.find('.vorta-password__info').exists()).toBe(false)
+  })
+
+  it('relays Enter to its caller', async () => {
+    const wrapper = mountField(PasswordInput)
+    await input(wrapper).trigger('keydown', { key: 'Enter' })
+    expect(wrapper.emitted('onFocusNextInputField')).toHaveLength(1)
+  })
+})
+
+describe('EmailInput', () => {
+  it.each([
+    { value: 'ann@example.com', valid: true },
+    { value: 'Ann.Smith@Example.CO.UK', valid: true },
+    { value: 'ann@example', valid: false },
+    { value: 'ann example.com', valid: false },
+    // Not anchored: a well-formed run anywhere passes.
+    { value: 'mail me at ann@example.com', valid: true },
+    { value: undefined, valid: false },
+  ])('"$value" valid: $valid', ({ value, valid }) => {
+    const wrapper = mountField(EmailInput, { modelValue: value })
+    expect(wrapper.vm.validate(true)).toEqual(valid ? [] : ['Email format is not valid'])
+  })
+
+  it('shows "Email is required" for an empty field while validate() reports the format', async () => {
+    const wrapper = mountField(EmailInput)
+    expect(wrapper.vm.validate()).toEqual(['Email format is not valid'])
+    await nextTick()
+    expect(shown(wrapper)).toEqual(['Email is required'])
+    await type(wrapper, 'ann@')
+    expect(shown(wrapper)).toEqual(['Email format is not valid'])
+    await type(wrapper, 'ann@example.com')
+    expect(shown(wrapper)).toEqual([])
+  })
+
+  it('is always the "email" field, whatever id the caller gives', () => {
+    const wrapper = mountField(EmailInput, { inputId: 'signInEmail' })
+    expect(input(wrapper).attributes()).toMatchObject({ id: 'email', type: 'email', inputmode: 'email', autocomplete: 'email' })
+    expect(wrapper.find('label').text()).toBe('Email')
+  })
+})
