@@ -28,7 +28,7 @@ export function parseEnvFile(path) {
 /**
  * The app build reads the same .env, so both sides agree on the merchant and token
  * unless the environment overrides them.
- * @returns {{ merchantId: string, merchantSlug: string, merchantName: string, defaultToken: string }}
+ * @returns {{ merchantId: string, merchantSlug: string, merchantName: string, defaultToken: string, merchantWebHost: string }}
  */
 export function loadConfig(env = process.env) {
   const file = parseEnvFile(fileURLToPath(new URL('../.env', import.meta.url)))
@@ -41,5 +41,7 @@ export function loadConfig(env = process.env) {
     merchantSlug: file.VITE_MERCHANT || 'mirvo-kitchen',
     merchantName: file.VITE_MERCHANT_NAME || 'Mirvo Kitchen',
     defaultToken,
+    // The merchant's web host serves the menu images; the stand-in plays it too.
+    merchantWebHost: (env.MERCHANT_WEB_HOST || file.VITE_MERCHANT_WEB_HOST || 'http://127.0.0.1:4780').replace(/\/$/, ''),
   }
 }

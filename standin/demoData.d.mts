@@ -1,8 +1,21 @@
 export const MERCHANT_ID: string
 export const DEFAULT_API_TOKEN: string
 export const DEMO_CUSTOMER: Readonly<{ id: string, email: string, password: string, apiKey: string }>
+/** Store ids by slug; camden is archived. */
+export const DEMO_STORES: Readonly<{ shoreditch: string, soho: string, clapham: string, camden: string }>
+/** The discount code, the automatic discount's code and the loyalty QR code texts. */
+export const DEMO_CODES: Readonly<{
+  discount: string
+  automaticDiscount: string
+  coffeeStamp: string
+  bowlsStamp: string
+  expiredStamp: string
+  coffeeRedeem: string
+  bowlsRedeem: string
+}>
 export function createDemoState(): StandInState
 
+/** Tables by name, rows with the platform's column names. */
 export interface StandInState {
   merchants: Record<string, any>[]
   app_settings: Record<string, any>[]

@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
 import {
   GraphQLError,
+  GraphQLObjectType,
   Kind,
   NoUnusedVariablesRule,
   buildSchema,
@@ -10,6 +11,8 @@ import {
   valueFromASTUntyped,
   validate,
 } from 'graphql'
+import { isUuid } from './access.mjs'
+import { deriveTableSdl } from './hasura.mjs'
 import { resolvers } from './resolvers.mjs'
 
 /** Operations allowed to declare a variable they never use (the app sends one such document). */
@@ -32,11 +35,9 @@ function NoUnusedVariablesExceptAllowed(context) {
 export const validationRules = specifiedRules.map(rule =>
   rule === NoUnusedVariablesRule ? NoUnusedVariablesExceptAllowed : rule)
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
-
 /** @param {unknown} value */
 function parseUuid(value) {
-  if (typeof value !== 'string' || !UUID.test(value))
+  if (!isUuid(value))
     throw new GraphQLError(`invalid input syntax for type uuid: ${JSON.stringify(value)}`)
   return value
 }
@@ -48,6 +49,28 @@ const SCALARS = {
     parseLiteral: ast => parseUuid(ast.kind === Kind.STRING ? ast.value : undefined),
   },
   jsonb: { parseLiteral: (ast, variables) => valueFromASTUntyped(ast, variables) },
+  Json: { parseLiteral: (ast, variables) => valueFromASTUntyped(ast, variables) },
+  // Postgres takes a numeric as a number or as its text; it is stored and answered as a number.
+  numeric: {
+    parseValue: value => (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)) ? Number(value) : value),
+    parseLiteral: ast => ('value' in ast && ast.kind !== Kind.BOOLEAN ? Number(ast.value) : undefined),
+  },
+}
+
+/** The value at a jsonb path ("a.b" or "$.a.b"), as Hasura answers `column(path: ...)`. @param {unknown} value @param {string} path */
+function atJsonPath(value, path) {
+  let current = value
+  for (const key of path.replace(/^\$\.?/, '').split('.').filter(Boolean)) {
+    if (current == null || typeof current !== 'object') return null
+    current = /** @type {Record<string, unknown>} */ (current)[key]
+  }
+  return current ?? null
+}
+
+/** @type {import('graphql').GraphQLFieldResolver<any, any>} */
+const jsonPathResolver = (row, { path }, _ctx, info) => {
+  const value = row?.[info.fieldName]
+  return path == null ? value ?? null : atJsonPath(value, path)
 }
 
 /**
@@ -56,7 +79,8 @@ const SCALARS = {
  * @param {Record<string, Record<string, Function>>} resolverMap
  */
 export function makeSchema(sdl, resolverMap) {
-  const schema = buildSchema(sdl)
+  const derived = deriveTableSdl(sdl)
+  const schema = buildSchema(derived ? `${sdl}\n${derived}` : sdl)
   for (const [name, config] of Object.entries(SCALARS)) {
     const type = schema.getType(name)
     if (type) Object.assign(type, config)
@@ -70,13 +94,28 @@ export function makeSchema(sdl, resolverMap) {
       typeFields[fieldName].resolve = resolve
     }
   }
+  // jsonb columns take a path, whatever table they are on.
+  for (const type of Object.values(schema.getTypeMap())) {
+    if (!(type instanceof GraphQLObjectType)) continue
+    for (const field of Object.values(type.getFields())) {
+      if (!field.resolve && field.args.length === 1 && field.args[0].name === 'path') field.resolve = jsonPathResolver
+    }
+  }
   return schema
 }
 
-/** @param {string} file */
-export const readSdl = file => readFileSync(new URL(file, import.meta.url), 'utf8')
+/**
+ * SDL text of a file, or of every .graphql file of a folder (a path ending in "/") in name order.
+ * @param {string} file relative to this module
+ */
+export function readSdl(file) {
+  const url = new URL(file, import.meta.url)
+  if (!statSync(url).isDirectory()) return readFileSync(url, 'utf8')
+  return readdirSync(url).filter(name => name.endsWith('.graphql')).sort()
+    .map(name => readFileSync(new URL(name, url), 'utf8')).join('\n')
+}
 
-export const platformSchema = makeSchema(readSdl('./schema.graphql'), resolvers)
+export const platformSchema = makeSchema(readSdl('./schema/'), resolvers)
 
 /**
  * Parse and validate errors of a document against the platform schema, as messages.

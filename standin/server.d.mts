@@ -50,7 +50,7 @@ export interface StandIn {
   apiUrl: string
   /** e.g. http://127.0.0.1:4781, no trailing slash; null when serveApp is false. */
   appUrl: string | null
-  config: { merchantId: string, merchantSlug: string, merchantName: string, defaultToken: string }
+  config: { merchantId: string, merchantSlug: string, merchantName: string, defaultToken: string, merchantWebHost: string }
   /** The live state; reset() and setState() change it in place. */
   state: StandInState
   requests(): RecordedRequest[]

@@ -8,6 +8,7 @@ import { createFaults } from './faults.mjs'
 import { graphqlEndpoint } from './graphqlHttp.mjs'
 import { answerPreflight, createRouter } from './http.mjs'
 import { createLiveOrders } from './liveOrders.mjs'
+import { placeholderImage } from './placeholders.mjs'
 import { createRecorder } from './recorder.mjs'
 import { platformSchema } from './schema.mjs'
 import { staticApp } from './static.mjs'
@@ -40,7 +41,7 @@ const urlOf = (host, port) => `http://${host.includes(':') ? `[${host}]` : host}
 
 /**
  * Starts the platform stand-in: the API port (GraphQL, consumer API, live-order socket,
- * error intake, /__control) and, unless `serveApp` is false, the built app on the app port.
+ * error intake, /__control, placeholder images under /assets/) and, unless `serveApp` is false, the built app on the app port.
  * @param {{ host?: string, apiPort?: number, appPort?: number, appDir?: string, serveApp?: boolean }} [options]
  */
 export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort = 4781, appDir = DIST_DIR, serveApp = true } = {}) {
@@ -91,6 +92,8 @@ export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort
       core,
     }))
     .add('POST', ENVELOPE_PATH, errorReportIntake({ recorder }))
+    // The demo's merchant web host is this port: its images are placeholders.
+    .add('GET', /^\/assets\/.+/, placeholderImage)
   addControlRoutes(router, actions)
 
   const apiServer = createServer((req, res) => void router.handle(req, res))

@@ -1,0 +1,105 @@
+// Loyalty cards, their stamp and reward QR codes, and the demo customer's progress.
+import { demoId } from './ids.mjs'
+import { STORE_IDS } from './stores.mjs'
+
+/** The texts the stores' QR codes carry. */
+export const LOYALTY_CODES = Object.freeze({
+  coffeeStamp: 'MK-STAMP-COFFEE',
+  bowlsStamp: 'MK-STAMP-BOWLS',
+  expiredStamp: 'MK-STAMP-COFFEE-2025',
+  coffeeRedeem: 'MK-REDEEM-COFFEE',
+  bowlsRedeem: 'MK-REDEEM-BOWLS',
+})
+
+/**
+ * @param {{
+ *   merchantId: string, customerId: string,
+ *   menu: ReturnType<typeof import('./menu.mjs').buildMenu>,
+ *   at: (daysAgo: number, time?: string) => string,
+ *   inDays: (days: number) => string,
+ * }} options
+ */
+export function buildLoyalty({ merchantId, customerId, menu, at, inDays }) {
+  const variantsOf = (/** @type {RegExp} */ name, /** @type {string} */ size) => menu.products
+    .filter(p => name.test(p.name))
+    .flatMap(p => menu.product_variants.filter(v => v.product_id === p.id && (v.options.length === 0 || v.options.some((/** @type {any} */ o) => o.values.includes(size)))))
+    .map(v => v.id)
+
+  const coffee = demoId('loyalty-card:coffee')
+  const bowls = demoId('loyalty-card:bowls')
+  const spritz = demoId('loyalty-card:spritz')
+  const card = (/** @type {Record<string, any>} */ fields) => ({
+    merchant_id: merchantId, published: true, all_stores_enabled: true, store_ids: [], archived_at: null,
+    starts_at: '2025-01-01T00:00:00', ends_at: null, stamp_label: 'stamps', ...fields,
+  })
+  const loyalty_cards = [
+    card({
+      id: coffee, name: 'Mirvo Coffee Club', image: `${coffee}.png`, theme: { background: '#1f2933', text: '#ffffff', accent: '#b5452b' },
+      description: 'Collect a stamp with every hot drink.\nYour sixth one is on us.\nScan the code at the till when you pay.',
+    }),
+    card({
+      id: bowls, name: 'Bowl Society', image: `${bowls}.png`, theme: { background: '#b5452b', text: '#ffffff', accent: '#f4d35e' },
+      all_stores_enabled: false, store_ids: [STORE_IDS.shoreditch, STORE_IDS.clapham], stamp_label: 'bowls',
+      description: 'One stamp for every noodle, rice or curry bowl at Shoreditch and Clapham.\n5 stamps: £5 off.\n10 stamps: a bowl on us.',
+    }),
+    card({
+      id: spritz, name: 'Summer Spritz Club', image: `${spritz}.png`, theme: { background: '#f4d35e', text: '#1f2933' },
+      description: 'A summer of spritzes.', starts_at: '2025-06-01T00:00:00', ends_at: '2025-09-30T23:00:00', archived_at: '2025-10-01T08:00:00',
+    }),
+  ]
+
+  const rewards = [
+    {
+      id: demoId('reward:coffee:free-drink'), loyalty_card_id: coffee, name: 'Free hot drink', required_quantity: 6,
+      description: 'Any regular flat white, cappuccino, latte or americano.', reward_type: 'free_product', reward_value: null,
+      reward_value_type: null, product_variant_ids: variantsOf(/^(Flat White|Cappuccino|Latte|Americano)$/, 'Regular'),
+      redeem_reward_message: 'Enjoy your free hot drink!', archived_at: null,
+    },
+    {
+      id: demoId('reward:bowls:five-off'), loyalty_card_id: bowls, name: '£5 off your order', required_quantity: 5,
+      description: '£5 off an order at Shoreditch or Clapham.', reward_type: 'discount', reward_value: 5, reward_value_type: 'fixed',
+      product_variant_ids: [], redeem_reward_message: '£5 off: show this screen at the till.', archived_at: null,
+    },
+    {
+      id: demoId('reward:bowls:free-bowl'), loyalty_card_id: bowls, name: 'Free rice bowl', required_quantity: 10,
+      description: 'Any regular rice bowl.', reward_type: 'free_product', reward_value: null, reward_value_type: null,
+      product_variant_ids: variantsOf(/Bowl$|Bibimbap|Fried Rice|Duck Rice/, 'Regular'),
+      redeem_reward_message: 'Your bowl is on us!', archived_at: null,
+    },
+    {
+      id: demoId('reward:spritz:free-spritz'), loyalty_card_id: spritz, name: 'Free spritz', required_quantity: 5,
+      description: 'Any spritz.', reward_type: 'free_product', reward_value: null, reward_value_type: null, product_variant_ids: [],
+      redeem_reward_message: 'Cheers!', archived_at: null,
+    },
+  ]
+
+  const loyalty_codes = [
+    { code: LOYALTY_CODES.coffeeStamp, kind: 'stamp', loyalty_card_id: coffee, expires_at: null },
+    { code: LOYALTY_CODES.bowlsStamp, kind: 'stamp', loyalty_card_id: bowls, expires_at: null },
+    { code: LOYALTY_CODES.expiredStamp, kind: 'stamp', loyalty_card_id: coffee, expires_at: '2025-12-31T23:59:59' },
+    { code: LOYALTY_CODES.coffeeRedeem, kind: 'redeem', loyalty_card_id: coffee, expires_at: null },
+    { code: LOYALTY_CODES.bowlsRedeem, kind: 'redeem', loyalty_card_id: bowls, expires_at: null },
+  ].map(c => ({ id: demoId(`loyalty-code:${c.code}`), ...c }))
+
+  const coffeeCard = demoId('customer-card:demo:coffee')
+  const bowlsCard = demoId('customer-card:demo:bowls')
+  const customer_loyalty_cards = [
+    { id: coffeeCard, customer_id: customerId, loyalty_card_id: coffee, inserted_at: at(90, '08:30') },
+    { id: bowlsCard, customer_id: customerId, loyalty_card_id: bowls, inserted_at: at(40, '12:30') },
+  ]
+  // The coffee card filled up six days ago (those stamps are spent) and has two new ones.
+  const stamp = (/** @type {string} */ cardId, /** @type {number} */ i, /** @type {number} */ daysAgo, /** @type {string | null} */ forfeitedAt, store = STORE_IDS.soho) =>
+    ({ id: demoId(`stamp:${cardId}:${i}`), customer_loyalty_card_id: cardId, store_id: store, inserted_at: at(daysAgo, '08:40'), forfeited_at: forfeitedAt })
+  const loyalty_stamps = [
+    ...[30, 26, 21, 15, 11, 6].map((d, i) => stamp(coffeeCard, i, d, at(6, '08:41'))),
+    stamp(coffeeCard, 6, 5, null),
+    stamp(coffeeCard, 7, 2, null, STORE_IDS.shoreditch),
+    ...[40, 23, 9].map((d, i) => stamp(bowlsCard, i, d, null, STORE_IDS.shoreditch)),
+  ]
+  const customer_rewards = [{
+    id: demoId('customer-reward:demo:coffee'), customer_id: customerId, reward_id: rewards[0].id, customer_loyalty_card_id: coffeeCard,
+    required_quantity: 6, inserted_at: at(6, '08:41'), end_datetime: inDays(54), redeemed_at: null, archived_at: null,
+  }]
+
+  return { loyalty_cards, rewards, loyalty_codes, customer_loyalty_cards, loyalty_stamps, customer_rewards }
+}
