@@ -1,23 +1,24 @@
 import { MERCHANT } from '@/services/config'
+import { crashReporter, crashReportValues } from '@/services/platform/crashReporter'
 
-/**
- * What the crash reporter has been told. On the web there is no crash reporter,
- * so the values are only kept here; the native plugin is wired in later.
- */
-export const crashReportValues = {
-  userId: null as string | null,
-  customKeys: {} as Record<string, string>,
-}
+export { crashReportValues }
+
+export const FORCED_CRASH_MESSAGE = 'Forced test crash'
 
 export function setCrashlyticsUserId(id: string): void {
-  crashReportValues.userId = id
+  crashReporter.setUserId(id)
 }
 
 export function setAppVersion(version: string): void {
-  crashReportValues.customKeys.app_version = version
+  crashReporter.setCustomKey('app_version', version)
+}
+
+/** Only for checking that crash reports arrive; nothing in the app calls it. */
+export function crash(): void {
+  crashReporter.crash(FORCED_CRASH_MESSAGE)
 }
 
 export function useFirebaseCrashlytics() {
-  crashReportValues.customKeys.merchant = MERCHANT
-  return { setAppVersion, setCrashlyticsUserId }
+  crashReporter.setCustomKey('merchant', MERCHANT)
+  return { setAppVersion, setCrashlyticsUserId, crash }
 }

@@ -2,6 +2,8 @@ import { defineStore } from 'pinia'
 import { generateUuid } from '@/services/helpers/uuid'
 import { deviceInfo } from '@/services/platform/device'
 
+// No gql imports here: the error reporting of the gql service reads this store.
+
 const NOT_SET = 'not-set'
 const UNABLE = 'unable-to-set'
 
@@ -11,6 +13,9 @@ export function TSH(text: string): number {
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 387420489)
   return h ^ (h >>> 9)
 }
+
+const randomId = () => String(TSH(generateUuid()))
+const readText = (value: unknown) => (typeof value === 'string' ? value : UNABLE)
 
 export const useDeviceStore = defineStore('deviceStore', {
   state: () => ({
@@ -25,33 +30,35 @@ export const useDeviceStore = defineStore('deviceStore', {
   }),
   actions: {
     TSH,
+    /** Never fails: every read has its fallback. */
     async setAppDeviceInfo() {
       try {
         const app = await deviceInfo.app()
-        this.appVersion = app.version
-        this.appBuild = app.build
+        this.appVersion = readText(app.version)
+        this.appBuild = readText(app.build)
       } catch {
         this.appVersion = UNABLE
         this.appBuild = UNABLE
       }
       try {
         const device = await deviceInfo.device()
-        this.deviceManufacturer = device.manufacturer
-        this.devicePlatform = device.platform
-        this.deviceOSVersion = device.osVersion
-        this.deviceModel = device.model
+        this.deviceManufacturer = readText(device.manufacturer)
+        this.devicePlatform = readText(device.platform)
+        this.deviceOSVersion = readText(device.osVersion)
+        this.deviceModel = readText(device.model)
       } catch {
         this.deviceManufacturer = UNABLE
         this.devicePlatform = UNABLE
         this.deviceOSVersion = UNABLE
         this.deviceModel = UNABLE
       }
+      // An empty identifier would make every such device the same record on the platform.
+      let identifier = ''
       try {
-        this.deviceId = await deviceInfo.id()
-      } catch {
-        this.deviceId = String(TSH(generateUuid()))
-      }
-      if (this.pseudoId === NOT_SET) this.pseudoId = String(TSH(generateUuid()))
+        identifier = await deviceInfo.id()
+      } catch {}
+      this.deviceId = typeof identifier === 'string' && identifier ? identifier : randomId()
+      if (this.pseudoId === NOT_SET) this.pseudoId = randomId()
     },
     async hydrate() {
       await this.setAppDeviceInfo()

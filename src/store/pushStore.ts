@@ -1,8 +1,25 @@
 import { defineStore } from 'pinia'
+import { Preferences } from '@capacitor/preferences'
 import { gqlService, type OnData } from '@/services/gql'
-import { UpdateDeviceCustomer } from '@/services/queries'
+import {
+  AddCustomerDeviceToken,
+  getCustomerByDeviceToken,
+  UpdateCustomerDeviceToken,
+  UpdateDeviceCustomer,
+} from '@/services/queries'
+import type { CustomerDeviceToken } from '@/services/queries'
 
-// Only what sign-in needs so far; the device registration and token actions come with push messaging.
+/** Native preference the shell reads the last push token from. */
+export const PUSH_TOKEN_PREFERENCE = 'appPushToken'
+
+export interface DeviceLookupVariables {
+  deviceId: string
+  merchantId: string
+}
+
+export interface DeviceLookupResult {
+  customer_device_tokens: CustomerDeviceToken[]
+}
 
 export interface DeviceCustomerVariables {
   merchantId: string
@@ -11,11 +28,37 @@ export interface DeviceCustomerVariables {
   deviceId: string
 }
 
+export interface DeviceTokenVariables {
+  merchantId: string
+  deviceId: string
+  deviceType: string
+  fcmToken: string
+}
+
+export interface NewDeviceVariables extends DeviceTokenVariables {
+  customerId: string | null
+}
+
+// Every operation here goes with the default token: the device is registered
+// before and regardless of any sign-in.
 export const usePushStore = defineStore('pushStore', {
   state: () => ({ fcmToken: '' }),
   actions: {
+    getDeviceId(onData: OnData<DeviceLookupResult | null>, variables: DeviceLookupVariables) {
+      gqlService.runQuery(getCustomerByDeviceToken, onData, variables)
+    },
+    addDeviceDetails(onData: OnData, variables: NewDeviceVariables) {
+      gqlService.runMutation(AddCustomerDeviceToken, onData, variables)
+    },
     updateCustomer(onData: OnData, variables: DeviceCustomerVariables) {
       gqlService.runMutation(UpdateDeviceCustomer, onData, variables)
+    },
+    updateDevice(onData: OnData, variables: DeviceTokenVariables) {
+      gqlService.runMutation(UpdateCustomerDeviceToken, onData, variables)
+    },
+    async setFcmToken(token: string) {
+      this.fcmToken = token
+      await Preferences.set({ key: PUSH_TOKEN_PREFERENCE, value: token })
     },
   },
   persist: { pick: ['fcmToken'] },

@@ -1,0 +1,132 @@
+import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core'
+import { PushNotifications, type ActionPerformed, type PushNotificationSchema } from '@capacitor/push-notifications'
+
+// Seams to the native push messaging and to the two other natives the permission
+// prompts need (location permission, the system settings page). The push plugin
+// has no web implementation and rejects every call there, so on the web each
+// call answers as a browser would and nothing registers.
+
+export type PushMessage = PushNotificationSchema
+export type PushAction = ActionPerformed
+export type { PermissionState }
+
+/** How long getToken waits for the platform to hand over a token. */
+export const TOKEN_WAIT_MS = 15_000
+
+const noListener: PluginListenerHandle = { remove: async () => {} }
+
+/** The browser's notification permission in the plugin's terms. */
+function webNotificationPermission(): PermissionState {
+  if (typeof Notification === 'undefined') return 'denied'
+  return Notification.permission === 'default' ? 'prompt' : Notification.permission
+}
+
+/** Registers with the messaging platform and waits for the token it hands over. */
+async function nativeToken(): Promise<string> {
+  const handles: PluginListenerHandle[] = []
+  let settle!: { resolve: (token: string) => void, reject: (error: Error) => void }
+  const token = new Promise<string>((resolve, reject) => { settle = { resolve, reject } })
+  const timer = setTimeout(() => settle.reject(new Error('No push token arrived')), TOKEN_WAIT_MS)
+  try {
+    handles.push(await PushNotifications.addListener('registration', ({ value }) => settle.resolve(value)))
+    handles.push(await PushNotifications.addListener('registrationError', ({ error }) => settle.reject(new Error(error))))
+    await PushNotifications.register()
+    return await token
+  } finally {
+    clearTimeout(timer)
+    for (const handle of handles) void handle.remove()
+  }
+}
+
+export const pushMessaging = {
+  async checkPermissions(): Promise<PermissionState> {
+    if (!Capacitor.isNativePlatform()) return webNotificationPermission()
+    return (await PushNotifications.checkPermissions()).receive
+  },
+
+  /** On the web nothing is asked: the web app never registers for push. */
+  async requestPermissions(): Promise<PermissionState> {
+    if (!Capacitor.isNativePlatform()) return webNotificationPermission()
+    return (await PushNotifications.requestPermissions()).receive
+  },
+
+  /** The device's current push token; rejects on the web. */
+  async getToken(): Promise<string> {
+    if (!Capacitor.isNativePlatform()) throw new Error('Push messaging is not available on the web')
+    return nativeToken()
+  },
+
+  onToken(listener: (token: string) => void): Promise<PluginListenerHandle> {
+    if (!Capacitor.isNativePlatform()) return Promise.resolve(noListener)
+    return PushNotifications.addListener('registration', ({ value }) => listener(value))
+  },
+
+  /** A message that arrived while the app is open. */
+  onMessage(listener: (message: PushMessage) => void): Promise<PluginListenerHandle> {
+    if (!Capacitor.isNativePlatform()) return Promise.resolve(noListener)
+    return PushNotifications.addListener('pushNotificationReceived', listener)
+  },
+
+  /** A message the customer opened. */
+  onAction(listener: (action: PushAction) => void): Promise<PluginListenerHandle> {
+    if (!Capacitor.isNativePlatform()) return Promise.resolve(noListener)
+    return PushNotifications.addListener('pushNotificationActionPerformed', listener)
+  },
+
+  async removeAllDelivered(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return
+    await PushNotifications.removeAllDeliveredNotifications()
+  },
+}
+
+// ---- Location permission ----
+
+export interface LocationPermissionStatus {
+  location: PermissionState
+  coarseLocation: PermissionState
+}
+
+interface GeolocationPermissionsPlugin {
+  checkPermissions: () => Promise<LocationPermissionStatus>
+  requestPermissions: () => Promise<LocationPermissionStatus>
+}
+
+// Only the permission calls of the native geolocation plugin; positions are read elsewhere.
+const Geolocation = registerPlugin<GeolocationPermissionsPlugin>('Geolocation')
+
+async function webLocationPermission(): Promise<LocationPermissionStatus> {
+  let state: PermissionState = 'prompt'
+  try {
+    state = (await navigator.permissions.query({ name: 'geolocation' })).state
+  } catch {}
+  return { location: state, coarseLocation: state }
+}
+
+export const locationPermissions = {
+  check(): Promise<LocationPermissionStatus> {
+    if (!Capacitor.isNativePlatform()) return webLocationPermission()
+    return Geolocation.checkPermissions()
+  },
+  request(): Promise<LocationPermissionStatus> {
+    if (!Capacitor.isNativePlatform()) return webLocationPermission()
+    return Geolocation.requestPermissions()
+  },
+}
+
+// ---- The app's page in the system settings ----
+
+interface NativeSettingsPlugin {
+  open: (options: { optionAndroid: string, optionIOS: string }) => Promise<{ status: boolean }>
+}
+
+const NativeSettings = registerPlugin<NativeSettingsPlugin>('NativeSettings')
+
+/** What the settings plugin is asked to open on each platform. */
+export const APP_SETTINGS_PAGE = { optionAndroid: 'application_details', optionIOS: 'app' } as const
+
+export const appSettings = {
+  async open(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return
+    await NativeSettings.open({ ...APP_SETTINGS_PAGE })
+  },
+}

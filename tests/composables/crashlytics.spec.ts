@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const native = vi.hoisted(() => ({ on: false, calls: [] as [string, string, unknown][], failing: false }))
+
+vi.mock('@/services/platform/device', () => ({
+  platform: { get: () => (native.on ? 'ios' : 'web'), isNative: () => native.on },
+}))
+
+// Records what a native plugin would be sent, by plugin and method.
+vi.mock('@capacitor/core', async importOriginal => ({
+  ...await importOriginal<typeof import('@capacitor/core')>(),
+  registerPlugin: (name: string) => new Proxy({}, {
+    get: (_target, method: string) => async (options: unknown) => {
+      native.calls.push([name, method, options])
+      if (native.failing) throw new Error('not implemented')
+    },
+  }),
+}))
+
+const splash = vi.hoisted(() => ({ calls: [] as [string, unknown][] }))
+vi.mock('@capacitor/splash-screen', () => ({
+  SplashScreen: {
+    show: async (options: unknown) => { splash.calls.push(['show', options]) },
+    hide: async () => { splash.calls.push(['hide', undefined]) },
+  },
+}))
+
+async function load() {
+  vi.resetModules()
+  return import('@/composables/useFirebaseCrashlytics')
+}
+
+beforeEach(() => {
+  native.on = false
+  native.failing = false
+  native.calls.splice(0)
+  splash.calls.splice(0)
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+describe('crash reporting', () => {
+  it('on the web keeps the merchant, version and user id it was told', async () => {
+    const { useFirebaseCrashlytics, crashReportValues, FORCED_CRASH_MESSAGE } = await load()
+    const { setAppVersion, setCrashlyticsUserId, crash } = useFirebaseCrashlytics()
+    setAppVersion('5.8.0')
+    setCrashlyticsUserId('c-42')
+    crash()
+    expect(crashReportValues).toEqual({
+      userId: 'c-42',
+      customKeys: { merchant: 'mirvo-kitchen', app_version: '5.8.0' },
+      crashes: [FORCED_CRASH_MESSAGE],
+    })
+    expect(FORCED_CRASH_MESSAGE).toBe('Forced test crash')
+  })
+
+  it('on a device sends the plugin text keys, the user id and the forced crash', async () => {
+    native.on = true
+    const { useFirebaseCrashlytics } = await load()
+    const { setAppVersion, setCrashlyticsUserId, crash } = useFirebaseCrashlytics()
+    setAppVersion('5.8.0')
+    setCrashlyticsUserId('c-42')
+    crash()
+    await vi.waitFor(() => expect(native.calls).toHaveLength(4))
+    expect(native.calls).toEqual([
+      ['FirebaseCrashlytics', 'setCustomKey', { key: 'merchant', value: 'mirvo-kitchen', type: 'string' }],
+      ['FirebaseCrashlytics', 'setCustomKey', { key: 'app_version', value: '5.8.0', type: 'string' }],
+      ['FirebaseCrashlytics', 'setUserId', { userId: 'c-42' }],
+      ['FirebaseCrashlytics', 'crash', { message: 'Forced test crash' }],
+    ])
+  })
+
+  it('a missing native plugin is logged, never thrown', async () => {
+    native.on = true
+    native.failing = true
+    const { useFirebaseCrashlytics } = await load()
+    expect(() => useFirebaseCrashlytics().setCrashlyticsUserId('c-1')).not.toThrow()
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('[crashReporter] setUserId:', expect.any(Error)))
+  })
+})
+
+describe('splash screen', () => {
+  it('shows for a second, fading 200 ms each way, and hides at once on request', async () => {
+    const { showSplashScreen, hideSplashScreen } = await import('@/composables/useSplashScreen')
+    await showSplashScreen()
+    await hideSplashScreen()
+    expect(splash.calls).toEqual([
+      ['show', { showDuration: 1000, autoHide: true, fadeInDuration: 200, fadeOutDuration: 200 }],
+      ['hide', undefined],
+    ])
+  })
+})

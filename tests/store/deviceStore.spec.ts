@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import { setActivePinia } from 'pinia'
+import { createAppPinia } from '@/plugins/pinia'
+import { generateUuid } from '@/services/helpers/uuid'
+import { deviceInfo } from '@/services/platform/device'
+import { TSH, useDeviceStore } from '@/store/deviceStore'
+
+vi.mock('@/services/helpers/uuid', () => ({ generateUuid: vi.fn() }))
+
+const uuids = ['0f8fad5b-d9cb-469f-a165-70867728950e', '7c9e6679-7425-40de-944b-e07fc1f90ae7', '9b2e1a44-1c3d-4e5f-8a6b-0c1d2e3f4a5b']
+
+// Plugins (persistence, then hydrate) run only once pinia is installed into an app.
+function restart() {
+  const pinia = createAppPinia()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  return useDeviceStore()
+}
+
+const settle = () => new Promise(resolve => setTimeout(resolve, 0))
+
+const iphone = { manufacturer: 'Apple', platform: 'ios', osVersion: '18.1', model: 'iPhone15,2' }
+
+function platformSays({ app = true, device = true, id = 'A1B2-C3D4' as string | null } = {}) {
+  vi.spyOn(deviceInfo, 'app').mockImplementation(async () => {
+    if (!app) throw new Error('Not implemented on web.')
+    return { name: 'Mirvo Kitchen', id: 'com.mirvo.kitchen', version: '5.8.0', build: '58000' }
+  })
+  vi.spyOn(deviceInfo, 'device').mockImplementation(async () => {
+    if (!device) throw new Error('no device information')
+    return iphone as never
+  })
+  vi.spyOn(deviceInfo, 'id').mockImplementation(async () => {
+    if (id === null) throw new Error('no identifier')
+    return id
+  })
+}
+
+/** TSH computed with exact integers, to check the 32-bit arithmetic of the real one. */
+function exactHash(text: string): number {
+  let h = 9n
+  for (let i = 0; i < text.length; i++) h = BigInt.asIntN(32, (h ^ BigInt(text.charCodeAt(i))) * 387420489n)
+  return Number(BigInt.asIntN(32, h ^ (BigInt.asUintN(32, h) >> 9n)))
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  let next = 0
+  vi.mocked(generateUuid).mockClear()
+  vi.mocked(generateUuid).mockImplementation(() => uuids[next++ % uuids.length])
+})
+
+describe('TSH', () => {
+  it.each([['', 9], ['abc', -421939855]])('TSH(%j) is %d', (text, hash) => {
+    expect(TSH(text)).toBe(hash)
+  })
+
+  // Long texts overflow a float multiply; non-Latin text has code units above 255.
+  it.each([uuids[0], 'Crème brûlée €4.50', '🍕 pizza', 'x'.repeat(500)])('keeps to 32-bit arithmetic for %j', (text) => {
+    expect(TSH(text)).toBe(exactHash(text))
+  })
+
+  it('is an action of the store as well', () => {
+    expect(restart().TSH('abc')).toBe(-421939855)
+  })
+})
+
+describe('setAppDeviceInfo', () => {
+  it('stores what the platform says, and hydrate fills the store at creation', async () => {
+    platformSays()
+    const device = restart()
+    await settle()
+    await nextTick()
+    expect(device.$state).toEqual({
+      appVersion: '5.8.0',
+      appBuild: '58000',
+      deviceManufacturer: 'Apple',
+      devicePlatform: 'ios',
+      deviceOSVersion: '18.1',
+      deviceModel: 'iPhone15,2',
+      pseudoId: String(TSH(uuids[0])),
+      deviceId: 'A1B2-C3D4',
+    })
+    expect(JSON.parse(localStorage.getItem('deviceStore')!)).toEqual(device.$state)
+  })
+
+  it.each([
+    { name: 'app information', says: { app: false }, unset: ['appVersion', 'appBuild'] },
+    { name: 'device information', says: { device: false }, unset: ['deviceManufacturer', 'devicePlatform', 'deviceOSVersion', 'deviceModel'] },
+  ])('unreadable $name gives "unable-to-set" only to its fields', async ({ says, unset }) => {
+    platformSays(says)
+    const device = restart()
+    await device.setAppDeviceInfo()
+    for (const [field, value] of Object.entries(device.$state)) {
+      if (unset.includes(field)) expect(value, field).toBe('unable-to-set')
+      else expect(value, field).not.toBe('unable-to-set')
+    }
+  })
+
+  it.each([
+    { name: 'no identifier', id: null },
+    { name: 'an empty identifier', id: '' },
+  ])('$name: deviceId is a fresh TSH number on each refresh, pseudoId is made once and survives a restart', async ({ id }) => {
+    platformSays({ id })
+    const first = restart()
+    await first.setAppDeviceInfo()
+    expect(first.deviceId).toMatch(/^-?\d+$/)
+    const { pseudoId, deviceId } = first
+    expect(pseudoId).toMatch(/^-?\d+$/)
+    expect(pseudoId).not.toBe('not-set')
+    await nextTick()
+
+    const restarted = restart()
+    expect(restarted.pseudoId).toBe(pseudoId)
+    await restarted.setAppDeviceInfo()
+    expect(restarted.pseudoId).toBe(pseudoId)
+    expect(restarted.deviceId).toMatch(/^-?\d+$/)
+    expect(restarted.deviceId).not.toBe(deviceId)
+  })
+
+  it('a restored record keeps its pseudoId, and a readable identifier replaces a fallback one', async () => {
+    localStorage.setItem('deviceStore', JSON.stringify({ pseudoId: '-1234', deviceId: '987' }))
+    platformSays()
+    const device = restart()
+    expect(device.pseudoId).toBe('-1234')
+    await device.setAppDeviceInfo()
+    expect(device.pseudoId).toBe('-1234')
+    expect(device.deviceId).toBe('A1B2-C3D4')
+  })
+
+  it('two refreshes at once (hydrate and the app\'s device set-up) make one pseudoId', async () => {
+    platformSays()
+    const device = restart()
+    await device.setAppDeviceInfo()
+    await settle()
+    expect(device.pseudoId).toBe(String(TSH(uuids[0])))
+    expect(generateUuid).toHaveBeenCalledTimes(1)
+  })
+})
