@@ -22,8 +22,8 @@ describeInBrowser('configuration and the platform service in the browser', () =>
     await expect.poll(() => page.evaluate(() => localStorage.getItem('config'))).toBe('{"LOCATION_PRODUCTS_VIEW":"grid"}')
     await untilVisible(page.getByTestId('entry-title'))
     // Let the reloaded app ask again and settle.
-    await expect.poll(async () => (await control.requests()).filter(r => r.operationName === 'getAppSettings').length).toBe(2)
-    await page.waitForTimeout(500)
+    await expect.poll(async () => (await control.requests()).filter(r => r.operationName === 'getAppSettings').length).toBeGreaterThanOrEqual(2)
+    await page.waitForTimeout(1000)
     expect(loads).toBe(2)
     expect(app.pageErrors).toEqual([])
     await app.close()

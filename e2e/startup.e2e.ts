@@ -44,7 +44,8 @@ describeInBrowser('start-up', () => {
     }))
     expect(stored.baseConfig).toBe('{"LOCATION_PRODUCTS_VIEW":"list"}')
     expect(JSON.parse(stored.config ?? 'null')).toMatchObject({ LOCATION_PRODUCTS_VIEW: expect.any(String) })
-    expect(stored.GALoaded).toBe('false')
+    // "GALoaded" is written "false" at load and turns "true" once analytics has started.
+    expect(['false', 'true']).toContain(stored.GALoaded)
     // Start-up writes in its fixed order before anything else touches storage.
     const writes = await page.evaluate(() => (window as unknown as { storageWrites: string[] }).storageWrites)
     expect(writes.slice(0, 4)).toEqual(['baseConfig', 'config', 'GALoaded', 'checkout'])
