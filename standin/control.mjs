@@ -7,7 +7,9 @@ import { readJson, sendJson } from './http.mjs'
  *   setFault: (fault: import('./faults.mjs').Fault) => void,
  *   clearFaults: () => void,
  *   setState: (partial: Record<string, unknown>) => void,
- *   pushLiveOrder: (update: { trackingToken?: string | null, data: unknown }) => { delivered: number },
+ *   pushLiveOrder: (update: import('./liveOrders.mjs').RawUpdate | import('./liveOrders.mjs').OrderStep) => { delivered: number },
+ *   liveOrderSockets: () => { trackingToken: string | null, joined: string[], subscriptions: string[] }[],
+ *   dropLiveOrderSockets: () => { dropped: number },
  *   state: Record<string, unknown>,
  * }} ControlActions
  */
@@ -42,8 +44,13 @@ export function addControlRoutes(router, actions) {
       actions.setState(body)
       sendJson(res, 200, ok)
     })
+    // {trackingToken?, data}: data as it is; {reference, status?, courier?, delivery?}: an order's next step.
     .add('POST', '/__control/live-order', async (req, res) => {
-      const { trackingToken, data } = await readJson(req)
-      sendJson(res, 200, actions.pushLiveOrder({ trackingToken, data }))
+      const { trackingToken, data, reference, status, courier, delivery } = await readJson(req)
+      const update = reference == null ? { trackingToken, data } : { reference, status, courier, delivery }
+      sendJson(res, 200, actions.pushLiveOrder(update))
     })
+    .add('GET', '/__control/live-order', (_req, res) => sendJson(res, 200, actions.liveOrderSockets()))
+    // Cuts every live-order socket, so clients have to reconnect.
+    .add('POST', '/__control/live-order/drop', (_req, res) => sendJson(res, 200, actions.dropLiveOrderSockets()))
 }

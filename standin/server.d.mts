@@ -17,6 +17,8 @@ export interface RecordedRequest {
   params?: Record<string, string>
   /** Socket docs: the id handed back. */
   subscriptionId?: string
+  /** Socket docs: why the document does not validate against the consumer schema. */
+  errors?: string[]
   /** Error reports: the raw envelope text and the project id of the path. */
   body?: string
   projectId?: string
@@ -35,6 +37,14 @@ export interface Fault {
   status?: number
   /** How many requests it hits; unlimited when omitted. */
   times?: number
+}
+
+/** An order moving on: a new status, the courier's position, other delivery fields. */
+export interface LiveOrderStep {
+  reference: string
+  status?: 'PENDING' | 'ACCEPTED' | 'FULFILLED' | 'REFUNDED' | 'REJECTED'
+  courier?: { lat: number, lng: number }
+  delivery?: { status?: string, dropoffTime?: string, pincode?: string }
 }
 
 export interface StandInOptions {
@@ -58,7 +68,15 @@ export interface StandIn {
   setFault(fault: Fault): void
   clearFaults(): void
   setState(partial: Partial<StandInState>): void
-  pushLiveOrder(update: { trackingToken?: string | null, data: unknown }): { delivered: number }
+  /**
+   * `data` as it is to the subscriptions of the sockets opened with that tracking token (all when
+   * omitted), or an order's next step (by `reference`) to the subscriptions following that order.
+   */
+  pushLiveOrder(update: { trackingToken?: string | null, data: unknown } | LiveOrderStep): { delivered: number }
+  /** The open live-order sockets. */
+  liveOrderSockets(): { trackingToken: string | null, joined: string[], subscriptions: string[] }[]
+  /** Cuts every live-order socket without a close handshake. */
+  dropLiveOrderSockets(): { dropped: number }
   close(): Promise<void>
 }
 

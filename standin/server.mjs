@@ -49,7 +49,7 @@ export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort
   const state = createDemoState()
   const recorder = createRecorder()
   const faults = createFaults()
-  const liveOrders = createLiveOrders({ recorder })
+  const liveOrders = createLiveOrders({ recorder, state, merchantId: config.merchantId })
   const core = { config, state, recorder, faults }
 
   /** Replaces top-level keys in place, so holders of `state` see the change. @param {Record<string, any>} partial */
@@ -71,8 +71,10 @@ export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort
     setFault: fault => faults.add(fault),
     clearFaults: () => faults.clear(),
     setState,
-    /** @param {{ trackingToken?: string | null, data: unknown }} update */
+    /** @param {Parameters<typeof liveOrders.push>[0]} update */
     pushLiveOrder: update => liveOrders.push(update),
+    liveOrderSockets: () => liveOrders.sockets(),
+    dropLiveOrderSockets: () => liveOrders.dropAll(),
   }
 
   const platformEndpoint = graphqlEndpoint({

@@ -1,0 +1,83 @@
+import placeholderImage from '@/assets/images/product-placeholder.svg'
+import type { CategoriesCategory, CategoriesProduct } from '@/services/consumer/types'
+import { htmlToText, printPrice } from '@/services/helpers'
+import type { MenuCategory, MenuLayout, MenuProduct, ProductStyling } from './types'
+
+export const PLACEHOLDER_IMAGE: string = placeholderImage
+export const HIDDEN_IMAGE_CLASS = 'product-card__image--hidden'
+
+export const PRODUCT_STYLING: Record<MenuLayout, ProductStyling> = {
+  list: { card: 'product-card--list', content: 'product-card__content--list' },
+  grid: { card: 'product-card--grid', content: 'product-card__content--grid' },
+}
+
+/** "list" is the list layout; anything else, the grid. */
+export function menuLayoutOf(setting: unknown): MenuLayout {
+  return String(setting).toLowerCase() === 'list' ? 'list' : 'grid'
+}
+
+const toCents = (amount: unknown) => Number(Number(amount).toFixed(2))
+
+/** "From £9.50" when the dearest variant costs more than the cheapest, else "£9.50". */
+export function basePriceText(pricing: CategoriesProduct['pricing']): string {
+  // A product without a minimum price is a broken answer: this throws, as it should.
+  const min = pricing.minimum!.base
+  const max = pricing.maximum?.base
+  const hasRange = max !== undefined && max !== null && toCents(max) > toCents(min)
+  return `${hasRange ? 'From ' : ''}£${printPrice(min)}`
+}
+
+export function buildMenuProduct(product: CategoriesProduct, category: { id: string, name: string }, layout: MenuLayout): MenuProduct {
+  const first = product.images?.[0]
+  const picture = first?.standard || first?.thumb || undefined
+  const list = layout === 'list'
+  return {
+    ...product,
+    baseImage: list ? picture : picture ?? PLACEHOLDER_IMAGE,
+    baseHideImage: list && (!first?.standard || !first?.thumb) ? HIDDEN_IMAGE_CLASS : '',
+    baseDescription: htmlToText(product.description),
+    baseSlug: product.slug,
+    baseHTMLSafeSlug: product.slug.replace(/\s/g, ''),
+    baseHTMLSafeName: product.name.replace(/[^a-zA-Z]+/g, '-'),
+    baseName: product.name,
+    baseId: product.id,
+    baseCategoryId: category.id,
+    baseCategoryName: category.name,
+    basePrice: basePriceText(product.pricing),
+    isStockAvailable: product.inStock,
+    productStyling: PRODUCT_STYLING[layout],
+  }
+}
+
+export interface NormaliseOptions {
+  layout: MenuLayout
+  /** Category id → the category as received. */
+  categoryIdByProduct: Map<string, CategoriesCategory>
+  /** Category id → the last product of that category as received. */
+  productVariantByCategoryId: Map<string, CategoriesProduct>
+  preloadImages: (urls: string[]) => Promise<void>
+}
+
+/**
+ * The reply's categories as menu sections: empty ones dropped, an id for each, card
+ * fields on every product. The reply itself is left as it is.
+ */
+export function normaliseCategories(received: readonly CategoriesCategory[], options: NormaliseOptions): MenuCategory[] {
+  const { layout, categoryIdByProduct, productVariantByCategoryId, preloadImages } = options
+  categoryIdByProduct.clear()
+  productVariantByCategoryId.clear()
+  const copies: CategoriesCategory[] = structuredClone(received.filter(category => category.products.length > 0))
+  return copies.map((category) => {
+    // Keyed by the id the menu uses, which is the name when the reply has no id.
+    const id = category.id ?? category.name
+    categoryIdByProduct.set(id, category)
+    const products = category.products.map((product) => {
+      productVariantByCategoryId.set(id, structuredClone(product))
+      const first = product.images?.[0]
+      const urls = [first?.standard, first?.original].filter((url): url is string => Boolean(url))
+      if (urls.length) void preloadImages(urls)
+      return buildMenuProduct(product, { id, name: category.name }, layout)
+    })
+    return { id, name: category.name, description: category.description, products }
+  })
+}

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import CategoriesErrorModal from '@/components/modals/CategoriesErrorModal.vue'
+import { reloadPage, useCategories } from '@/composables/categories/useCategories'
+import { closeModal, openCustomModal } from '@/composables/useCustomModal'
+import { pageReloader } from '@/services/config/dynamicConfig'
+import { categoriesVariables, menuDateTime, useCategoriesStore } from '@/store/categoriesStore'
+import { json, stubFetch } from '../support/fetchStub'
+
+vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+vi.mock('@/composables/useCustomModal', () => ({ openCustomModal: vi.fn(async () => ({})), closeModal: vi.fn(async () => {}) }))
+const prefs = vi.hoisted(() => ({
+  currentBrowseStore: '', orderDate: '', orderTime: '', deliveryToggle: true, tableToggle: false,
+}))
+vi.mock('@/store/checkoutStore', async () => {
+  const { reactive: makeReactive } = await import('vue')
+  return { checkoutStore: { state: { orderPrefs: makeReactive(prefs) } } }
+})
+
+const STORE = 'c0a1b2c3-d4e5-4f60-8172-839405a6b7c8'
+const initialPrefs = { ...prefs }
+
+const reply = (categories: unknown[]) => ({ data: { store: { categories } } })
+const product = (id: string, minimum = 7) => ({
+  id, name: `Dish ${id}`, slug: `dish-${id}`, description: null, images: [], inStock: true,
+  pricing: { lowestVariant: { base: minimum }, minimum: { base: minimum }, maximum: { base: minimum } },
+})
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  Object.assign((await import('@/store/checkoutStore')).checkoutStore.state.orderPrefs, initialPrefs)
+  vi.mocked(openCustomModal).mockClear()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('query variables', () => {
+  it.each([
+    { orderDate: '2025-06-01', orderTime: 'asap', sent: null },
+    { orderDate: '2025-06-01', orderTime: '18:30', sent: '2025-06-01T18:30:00.000Z' },
+    // Winter: still read as UTC, whatever the device's zone.
+    { orderDate: '2025-01-14', orderTime: '09:05', sent: '2025-01-14T09:05:00.000Z' },
+    // Before a day is picked the order date is a London date-time; its day counts.
+    { orderDate: '2025-07-01T23:30:00.000', orderTime: '12:30', sent: '2025-07-01T12:30:00.000Z' },
+    { orderDate: '2025-06-01', orderTime: '', sent: null },
+    { orderDate: '2025-06-01', orderTime: 'soon', sent: null },
+    { orderDate: 'not a date', orderTime: '18:30', sent: null },
+  ])('order date $orderDate and time $orderTime send $sent', ({ orderDate, orderTime, sent }) => {
+    expect(menuDateTime(orderDate, orderTime)).toBe(sent)
+  })
+
+  it.each([
+    { deliveryToggle: true, tableToggle: false, type: 'DELIVERY' },
+    { deliveryToggle: false, tableToggle: false, type: 'PICKUP' },
+    { deliveryToggle: false, tableToggle: true, type: 'ORDER_AT_TABLE' },
+    { deliveryToggle: true, tableToggle: true, type: 'ORDER_AT_TABLE' },
+  ])('delivery $deliveryToggle, table $tableToggle → $type', ({ deliveryToggle, tableToggle, type }) => {
+    expect(categoriesVariables({ ...initialPrefs, currentBrowseStore: STORE, deliveryToggle, tableToggle }))
+      .toMatchObject({ id: STORE, fulfillmentType: type })
+  })
+
+  it('getCategories reads the order preferences when it runs', async () => {
+    const { sent } = stubFetch(json(reply([])))
+    const { checkoutStore } = await import('@/store/checkoutStore')
+    const store = useCategoriesStore()
+    Object.assign(checkoutStore.state.orderPrefs, { currentBrowseStore: STORE, orderDate: '2025-06-01', orderTime: '18:30', deliveryToggle: false })
+    await expect(store.getCategories()).resolves.toEqual(reply([]).data)
+    expect(sent[0].body).toMatchObject({
+      operationName: 'Categories',
+      variables: { id: STORE, fulfillmentDatetime: '2025-06-01T18:30:00.000Z', fulfillmentType: 'PICKUP' },
+    })
+  })
+})
+
+describe('categoriesStore', () => {
+  it('starts empty, with no products at all', () => {
+    const store = useCategoriesStore()
+    expect(store.categories).toEqual([])
+    expect(store.getAllProducts).toBeUndefined()
+  })
+
+  it('getAllProducts lists every product of every category in order', () => {
+    const store = useCategoriesStore()
+    store.setCategoriesState([
+      { id: 'c-1', name: 'A', description: null, products: [{ baseId: 'p-1' }, { baseId: 'p-2' }] as never },
+      { id: 'c-2', name: 'B', description: null, products: [{ baseId: 'p-3' }] as never },
+    ])
+    expect(store.getAllProducts?.map(p => p.baseId)).toEqual(['p-1', 'p-2', 'p-3'])
+  })
+})
+
+describe('useCategories', () => {
+  it('loads, normalises (in the list layout by default) and stores the menu', async () => {
+    stubFetch(json(reply([
+      { id: 'c-1', name: 'Brunch', description: null, products: [] },
+      { id: 'c-2', name: 'Sides', description: null, products: [product('p-1', 3.95)] },
+    ])))
+    const { getCategories, categoryIdByProduct } = useCategories()
+    await getCategories()
+    const store = useCategoriesStore()
+    expect(store.categories).toMatchObject([{ id: 'c-2', products: [{ baseId: 'p-1', basePrice: '£3.95', productStyling: { card: 'product-card--list' } }] }])
+    expect([...categoryIdByProduct.keys()]).toEqual(['c-2'])
+    expect(openCustomModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { failure: 'a reply without store', answer: () => json({ data: { store: null } }) },
+    { failure: 'a fault while normalising', answer: () => json(reply([{ id: 'c-1', name: 'Sides', products: [{ ...product('p-1'), pricing: null }] }])) },
+    { failure: 'the request failing five times', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('$failure: the previous menu stays, the error dialog opens, and it still resolves', async ({ answer }) => {
+    vi.useFakeTimers()
+    const store = useCategoriesStore()
+    const previous = [{ id: 'c-9', name: 'Earlier', description: null, products: [{ baseId: 'p-9' }] as never }]
+    store.setCategoriesState(previous)
+    stubFetch(answer)
+    const done = useCategories().getCategories()
+    await vi.runAllTimersAsync()
+    await expect(done).resolves.toBeUndefined()
+    expect(store.categories).toEqual(previous)
+    expect(vi.mocked(openCustomModal).mock.calls).toEqual([[CategoriesErrorModal, { reloadPage }, 'gclCustomModal']])
+  })
+
+  it('"Try again" dismisses the dialog, then reloads the page', async () => {
+    const order: string[] = []
+    vi.mocked(closeModal).mockImplementation(async () => { order.push('dismiss') })
+    vi.spyOn(pageReloader, 'reload').mockImplementation(() => { order.push('reload') })
+    await reloadPage()
+    expect(order).toEqual(['dismiss', 'reload'])
+  })
+})
