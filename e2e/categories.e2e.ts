@@ -1,33 +1,14 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { DEMO_STORES } from '../standin/demoData.mjs'
 import type { MenuChoice } from './consumerFixture/main'
-import { startConsumerFixture } from './consumerFixture/harness'
-import { buildEnv, control, describeInBrowser, launchBrowser, newAppPage, untilVisible, type AppPage } from './helpers'
+import { useConsumerFixture } from './consumerFixture/harness'
+import { buildEnv, control, describeInBrowser, untilVisible } from './helpers'
 
 // No screen shows the menu yet: a test page runs the app's own menu code in Chromium.
 describeInBrowser('menu categories over the consumer API', () => {
-  let browser: Browser
-  let fixture: Awaited<ReturnType<typeof startConsumerFixture>>
-  let app: AppPage
+  const fixture = useConsumerFixture()
 
-  beforeAll(async () => {
-    fixture = await startConsumerFixture()
-    browser = await launchBrowser()
-  }, 90_000)
-  afterAll(async () => {
-    await browser?.close()
-    await fixture?.close()
-  })
-  beforeEach(async () => {
-    await control.reset()
-    app = await newAppPage(browser, { baseURL: fixture.url })
-    await app.page.goto('/')
-    await app.page.waitForFunction(() => 'consumerFixture' in window)
-  })
-  afterEach(() => app?.close())
-
-  const loadMenu = (choice: MenuChoice) => app.page.evaluate(c => window.consumerFixture.loadMenu(c), choice)
+  const loadMenu = (choice: MenuChoice) => fixture.app.page.evaluate(c => window.consumerFixture.loadMenu(c), choice)
 
   it('loads a store\'s menu over HTTP, credentialed and cross-origin, into card records', async () => {
     const lunch = await loadMenu({ storeId: DEMO_STORES.shoreditch, delivery: false, table: false, orderDate: '2026-01-14', orderTime: '12:30' })
@@ -58,15 +39,15 @@ describeInBrowser('menu categories over the consumer API', () => {
       'apollographql-client-name': 'VortaConsumerApp',
       'x-hasura-operation-name': 'Categories',
     })
-    expect(await app.page.evaluate(() => window.consumerFixture.events.filter(e => e.name === 'Categories_DATA').length)).toBe(2)
-    expect(app.failedRequests).toEqual([])
-    expect(app.pageErrors).toEqual([])
+    expect(await fixture.app.page.evaluate(() => window.consumerFixture.events.filter(e => e.name === 'Categories_DATA').length)).toBe(2)
+    expect(fixture.app.failedRequests).toEqual([])
+    expect(fixture.app.pageErrors).toEqual([])
   })
 
   it('a store the consumer API does not have opens the "Something went wrong" dialog', async () => {
     const menu = await loadMenu({ storeId: DEMO_STORES.camden, delivery: false, table: false, orderTime: 'asap' })
     expect(menu).toEqual([])
-    const dialog = app.page.locator('ion-modal.gclCustomModal')
+    const dialog = fixture.app.page.locator('ion-modal.gclCustomModal')
     await untilVisible(dialog.locator('.gclCustomModal__title', { hasText: 'Something went wrong' }))
     await untilVisible(dialog.getByText('Oops! It seems there was an issue loading the page.'))
     await untilVisible(dialog.locator('.gclModalButton', { hasText: 'Try again' }))

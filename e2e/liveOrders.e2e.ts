@@ -1,8 +1,7 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from 'vitest'
+import { expect, inject, it } from 'vitest'
 import type { LiveOrderStep } from '../standin/server.mjs'
-import { startConsumerFixture } from './consumerFixture/harness'
-import { control, describeInBrowser, launchBrowser, newAppPage, type AppPage } from './helpers'
+import { useConsumerFixture } from './consumerFixture/harness'
+import { control, describeInBrowser } from './helpers'
 
 // The newest past order of the demo customer: a Shoreditch delivery.
 const REFERENCE = 'MK-A3C100'
@@ -18,37 +17,18 @@ const step = (update: LiveOrderStep) => liveOrders('POST', '', update) as Promis
 
 // No screen follows an order yet: a test page runs the app's own order store and socket in Chromium.
 describeInBrowser('live order over the channel socket', () => {
-  let browser: Browser
-  let fixture: Awaited<ReturnType<typeof startConsumerFixture>>
-  let app: AppPage
+  const fixture = useConsumerFixture(() => liveOrders('POST', '/drop'))
 
-  beforeAll(async () => {
-    fixture = await startConsumerFixture()
-    browser = await launchBrowser()
-  }, 90_000)
-  afterAll(async () => {
-    await browser?.close()
-    await fixture?.close()
-  })
-  beforeEach(async () => {
-    await control.reset()
-    await liveOrders('POST', '/drop')
-    app = await newAppPage(browser, { baseURL: fixture.url })
-    await app.page.goto('/')
-    await app.page.waitForFunction(() => 'consumerFixture' in window)
-  })
-  afterEach(() => app?.close())
-
-  const updates = () => app.page.evaluate(() => window.consumerFixture.events
+  const updates = () => fixture.app.page.evaluate(() => window.consumerFixture.events
     .filter(e => e.name === 'subscribeToOrderByReference_DATA')
     .map(e => (e.detail as { data: { order: { status: string, delivery: { driver: { coordinates: { lat: number } } | null } } } }).data.order))
 
   it('receives pushed updates, survives a dropped socket, and leaves no socket behind', async () => {
-    const { order } = await app.page.evaluate(reference => window.consumerFixture.fetchOrder(reference), REFERENCE)
+    const { order } = await fixture.app.page.evaluate(reference => window.consumerFixture.fetchOrder(reference), REFERENCE)
     expect(order).toMatchObject({ reference: REFERENCE, isTrackable: true, fulfillment: { type: 'DELIVERY' } })
     const token: string = order.trackingToken
 
-    await app.page.evaluate(() => window.consumerFixture.follow())
+    await fixture.app.page.evaluate(() => window.consumerFixture.follow())
     await expect.poll(sockets).toEqual([expect.objectContaining({ trackingToken: token, subscriptions: [expect.any(String)] })])
 
     expect(await step({ reference: REFERENCE, status: 'ACCEPTED' })).toEqual({ delivered: 1 })
@@ -67,9 +47,9 @@ describeInBrowser('live order over the channel socket', () => {
     await expect.poll(async () => (await updates()).length).toBe(3)
     expect((await updates())[2]).toMatchObject({ delivery: { driver: { coordinates: { lat: 51.5263 } } } })
 
-    await app.page.evaluate(() => window.consumerFixture.leave())
+    await fixture.app.page.evaluate(() => window.consumerFixture.leave())
     await expect.poll(sockets).toEqual([])
-    expect(await app.page.evaluate(() => window.consumerFixture.closed())).toBe(true)
+    expect(await fixture.app.page.evaluate(() => window.consumerFixture.closed())).toBe(true)
     // No reconnect loop either: still nothing a moment later.
     await new Promise(resolve => setTimeout(resolve, 1_500))
     expect(await sockets()).toEqual([])
@@ -80,10 +60,10 @@ describeInBrowser('live order over the channel socket', () => {
       ['subscribeToOrderByReference', token, undefined],
     ])
     // Updates carry the courier's phone and the PIN; the console never does.
-    const console = app.consoleLines.join('\n')
+    const console = fixture.app.consoleLines.join('\n')
     expect(console).not.toContain(COURIER_PHONE)
     expect(console).not.toContain(String(order.delivery.pincode))
     expect(console).toContain('[subscribe Data for subscribeToOrderByReference]: subscribeToOrderByReference_DATA')
-    expect(app.pageErrors).toEqual([])
+    expect(fixture.app.pageErrors).toEqual([])
   })
 })

@@ -1,51 +1,12 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { build } from 'vite'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { buildFixturePage, serveDir, type ServedDir } from './fixturePage'
 import { describeInBrowser, launchBrowser, newAppPage, phoneContext, untilVisible } from './helpers'
 
 // No screen opens dialogs yet, so these run against a small test-only page
 // (e2e/fixtures) built from the same components.
 const fixtureDir = fileURLToPath(new URL('./fixtures', import.meta.url))
-const fixtureDist = join(fixtureDir, 'dist')
-const srcDir = fileURLToPath(new URL('../src', import.meta.url))
-
-function newestChange(dir: string): number {
-  let newest = 0
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'dist' || entry.name === 'node_modules') continue
-    const path = join(dir, entry.name)
-    newest = Math.max(newest, entry.isDirectory() ? newestChange(path) : statSync(path).mtimeMs)
-  }
-  return newest
-}
-
-/** Builds the fixture page unless its build is newer than every source it comes from. */
-async function buildFixture(): Promise<void> {
-  const built = join(fixtureDist, 'index.html')
-  if (existsSync(built) && statSync(built).mtimeMs > Math.max(newestChange(fixtureDir), newestChange(srcDir))) return
-  await build({ configFile: join(fixtureDir, 'vite.config.ts') })
-}
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end()
-      return
-    }
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-    response.end(readFileSync(file))
-  })
-  return new Promise(resolve => server.listen(0, '127.0.0.1', () => resolve(server)))
-}
 
 const BG = '.custom-modal__dark-bg'
 const sheets = (page: Page) => page.locator('ion-modal')
@@ -66,26 +27,23 @@ const sheetTitled = (page: Page, title: string) =>
 
 describeInBrowser('modal frames', () => {
   let browser: Browser
-  let server: Server
-  let url: string
+  let fixture: ServedDir
 
   beforeAll(async () => {
-    await buildFixture()
-    server = await serve(fixtureDist)
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+    fixture = await serveDir(await buildFixturePage(fixtureDir))
     browser = await launchBrowser()
   }, 60_000)
   afterAll(async () => {
     await browser?.close()
-    await new Promise(resolve => server?.close(resolve))
+    await fixture?.close()
   })
 
   async function openDemo() {
-    const app = await newAppPage(browser, { ...phoneContext, baseURL: url })
+    const app = await newAppPage(browser, { ...phoneContext, baseURL: fixture.url })
     await app.page.addInitScript(() => {
       document.addEventListener('ionModalDidPresent', event => (event.target as HTMLElement).classList.add('e2e-presented'))
     })
-    await app.page.goto(url)
+    await app.page.goto(fixture.url)
     await untilVisible(app.page.getByTestId('open-sheet'))
     return app
   }

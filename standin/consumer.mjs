@@ -9,6 +9,7 @@ import { locate } from './geo.mjs'
 import { findRow, pounds, rowsOf } from './model.mjs'
 import { grossOf } from './pricing.mjs'
 import { cartTotals } from './resolvers/carts.mjs'
+import { imageOf, mergedOptions } from './resolvers/products.mjs'
 import { makeSchema, readSdl } from './schema.mjs'
 
 /** @typedef {import('./access.mjs').ResolverContext} ResolverContext */
@@ -22,9 +23,6 @@ const DEMO_COURIER = Object.freeze({ firstName: 'Sam', lastName: 'Okafor', conta
 
 /** @param {string} text */
 const escapeHtml = text => text.replace(/[&<>"']/g, c => `&#${c.charCodeAt(0)};`)
-
-/** The platform's image sizes of one upload. @param {string | null | undefined} url */
-const imageOf = url => (url ? { original: url, standard: `${url}?size=standard`, thumb: `${url}?size=thumb` } : null)
 
 /** A stored timestamp (UTC, no zone) as the API writes instants. @param {string | null | undefined} stored */
 const instant = (stored) => {
@@ -54,20 +52,6 @@ function categoryOffered(category, type, at) {
   // No alcohol goes out with couriers.
   if (category.name.startsWith('Beer') && type === 'DELIVERY') return false
   return true
-}
-
-/** The options of all variants, merged by name ("Size": Regular, Large). @param {any[]} variants */
-function mergedOptions(variants) {
-  /** @type {Map<string, string[]>} */
-  const byName = new Map()
-  for (const v of variants) {
-    for (const o of v.options ?? []) {
-      const values = byName.get(o.name) ?? []
-      for (const value of o.values) if (!values.includes(value)) values.push(value)
-      byName.set(o.name, values)
-    }
-  }
-  return [...byName].map(([name, values]) => ({ name, values }))
 }
 
 /** What one store sells, looked up once per menu. @param {ResolverContext} ctx @param {any} store */

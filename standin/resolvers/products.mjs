@@ -6,10 +6,10 @@ import { tradingStore } from './stores.mjs'
 /** @typedef {import('../access.mjs').ResolverContext} ResolverContext */
 
 /** The platform's image sizes of one upload. @param {string | null | undefined} url */
-const imageOf = url => (url ? { original: url, standard: `${url}?size=standard`, thumb: `${url}?size=thumb` } : null)
+export const imageOf = url => (url ? { original: url, standard: `${url}?size=standard`, thumb: `${url}?size=thumb` } : null)
 
 /** The options of all variants, merged by name ("Size": Regular, Large). @param {any[]} variants */
-function mergedOptions(variants) {
+export function mergedOptions(variants) {
   /** @type {Map<string, string[]>} */
   const byName = new Map()
   for (const v of variants) {

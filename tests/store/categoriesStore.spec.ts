@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import CategoriesErrorModal from '@/components/modals/CategoriesErrorModal.vue'
 import { reloadPage, useCategories } from '@/composables/categories/useCategories'
@@ -6,6 +6,7 @@ import { closeModal, openCustomModal } from '@/composables/useCustomModal'
 import { pageReloader } from '@/services/config/dynamicConfig'
 import { categoriesVariables, menuDateTime, useCategoriesStore } from '@/store/categoriesStore'
 import { json, stubFetch } from '../support/fetchStub'
+import { quietTests } from '../support/quietTests'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 vi.mock('@/composables/useCustomModal', () => ({ openCustomModal: vi.fn(async () => ({})), closeModal: vi.fn(async () => {}) }))
@@ -30,14 +31,8 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   Object.assign((await import('@/store/checkoutStore')).checkoutStore.state.orderPrefs, initialPrefs)
   vi.mocked(openCustomModal).mockClear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+quietTests()
 
 describe('query variables', () => {
   it.each([

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { DateTime } from 'luxon'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
 import { json, stubFetch } from '../support/fetchStub'
+import { quietTests } from '../support/quietTests'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 // Stands in for the user store: the key reader as it behaves, and a loaded customer record.
@@ -55,14 +56,8 @@ const graphqlError = (message: string) => json({ data: null, errors: [{ message 
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+quietTests()
 
 describe('restoring "checkout"', () => {
   it('runs in a device zone other than London', () => {

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import { setActivePinia } from 'pinia'
 import { OrderStatus } from '@/services/enums'
 import { json, stubFetch } from '../support/fetchStub'
+import { quietTests } from '../support/quietTests'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
@@ -20,14 +21,8 @@ const stored = () => localStorage.getItem('orderStore')
 
 beforeEach(() => {
   localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+quietTests()
 
 describe('storage', () => {
   it('holds only the reference and the analytics flag, written at every change', async () => {
