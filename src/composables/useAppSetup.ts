@@ -1,4 +1,4 @@
-import { onMounted, watch } from 'vue'
+import { onMounted, onUnmounted, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { checkAppSettings } from '@/composables/checkAppSettings'
 import { useHeader } from '@/composables/header/useHeader'
@@ -65,6 +65,7 @@ export function useAppSetup(): void {
     }
     setDocumentTitle()
     rootStore.setters.setDeviceId(id)
+    // Read once more: some platforms fill the model only after the identifier is known.
     rootStore.setters.setDeviceInfo(await deviceInfo.device().catch(() => info) as Record<string, unknown>)
     locationStore.actions.getPartnerAnalytics((data: PartnerAnalytics | null) => {
       if (!data) return
@@ -88,23 +89,23 @@ export function useAppSetup(): void {
     if (required) void router.replace('/force-update')
   }).catch(() => {})
 
-  appEvents.onStateChange(({ isActive }) => {
+  const listeners = [appEvents.onStateChange(({ isActive }) => {
     rootStore.setters.setAppStateChange(isActive)
     const shortcut = (window as { shortcutItemType?: string | null }).shortcutItemType
     if (!isActive || !shortcut) return
     const target = QUICK_ACTION_ROUTES[shortcut]
     if (target) void router.push(target)
     ;(window as { shortcutItemType?: string | null }).shortcutItemType = null
-  })
+  })]
   usePermissions()
-  appEvents.onStateChange(async ({ isActive }) => {
+  listeners.push(appEvents.onStateChange(async ({ isActive }) => {
     if (isActive && platform.get() === 'ios') {
       await requestPushPermission(undefined, undefined, true)
       await checkLocationPermission()
     }
     checkAppSettings()
-  })
-  appEvents.onUrlOpen(event => tracking.getUtmParams(event))
+  }))
+  listeners.push(appEvents.onUrlOpen(event => tracking.getUtmParams(event)))
 
   userStore.actions.getUser()
   watch(() => route.fullPath, () => {
@@ -112,7 +113,13 @@ export function useAppSetup(): void {
     userStore.actions.getUser()
   })
   trackPageView()
-  useCheckConnectivity().startConnectivityPolling()
+  const connectivity = useCheckConnectivity()
+  connectivity.startConnectivityPolling()
+
+  onUnmounted(() => {
+    connectivity.stopConnectivityPolling()
+    for (const listener of listeners) void listener.then(handle => handle.remove()).catch(() => {})
+  })
 
   watch(networkIsConnected, () => {
     if (!partnerAnalyticsLoaded) void initialiseDevice(false).catch(() => {})

@@ -13,6 +13,7 @@ export const OFFLINE_NOTICE_DELAY_MS = 5000
 
 const hasErrored = ref(false)
 let polling: Subscription | undefined
+let restart: ReturnType<typeof setTimeout> | undefined
 
 function onAnswer(): void {
   if (!hasErrored.value && !fetchFailed.value) return
@@ -23,9 +24,8 @@ function onAnswer(): void {
 }
 
 function onFailure(): void {
-  setTimeout(() => {
+  restart = setTimeout(() => {
     showOfflineNotice()
-    polling?.unsubscribe()
     hasErrored.value = true
     startConnectivityPolling()
   }, OFFLINE_NOTICE_DELAY_MS)
@@ -33,9 +33,18 @@ function onFailure(): void {
 
 /** Polls the platform; any answer counts as reachable, a transport failure as offline. */
 function startConnectivityPolling(): void {
+  // One watch for the app: a second start replaces the first rather than doubling the polls.
+  stopConnectivityPolling()
   polling = gqlService.runPollingQuery(CheckNetwork, onAnswer, { merchant: MERCHANT }, undefined, onFailure, CONNECTIVITY_POLL_MS)
 }
 
+function stopConnectivityPolling(): void {
+  clearTimeout(restart)
+  restart = undefined
+  polling?.unsubscribe()
+  polling = undefined
+}
+
 export function useCheckConnectivity() {
-  return { hasErrored, startConnectivityPolling }
+  return { hasErrored, startConnectivityPolling, stopConnectivityPolling }
 }

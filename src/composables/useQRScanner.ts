@@ -109,13 +109,22 @@ function closeScanner(): void {
   camera.stopScan().catch(error => console.warn('[QRScanner] stop:', error))
 }
 
+// A second tap on a scan button while a scan is open would stack a second
+// overlay over a camera that reads for only one of them.
+let scanning: Promise<string | undefined> | null = null
+
 /**
  * Scans one QR code behind a full-screen overlay. Resolves with the content,
  * or with nothing when camera access is missing; rejects with
  * USER_CLOSED_SCANNER on "back", NO_CONTENT_MESSAGE for an empty read, or the
- * camera's own error.
+ * camera's own error. A call while a scan is open joins that scan.
  */
-export async function scanQRCode(onContent?: ContentCallback): Promise<string | undefined> {
+export function scanQRCode(onContent?: ContentCallback): Promise<string | undefined> {
+  scanning ??= scanOnce(onContent).finally(() => { scanning = null })
+  return scanning
+}
+
+async function scanOnce(onContent?: ContentCallback): Promise<string | undefined> {
   lastScannedContent.value = null
   if (!(await hasCameraPermission())) {
     await showPermissionAlert()

@@ -73,10 +73,6 @@ export function reportInScope(report: ScopedReport): void {
   })
 }
 
-export function setReportUserId(id: string): void {
-  Sentry.setUser({ id })
-}
-
 export function addReportBreadcrumb(breadcrumb: { category: string, message: string, level: 'info' | 'warning' | 'error' }): void {
   Sentry.addBreadcrumb(breadcrumb)
 }

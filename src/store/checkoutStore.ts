@@ -227,13 +227,16 @@ const mutations = {
       return
     }
     const parts = flat ? [number, street, flat, city, postcode] : [number, street, city, postcode]
-    setters.setAddressInputFieldsNumber(number ?? '')
-    setters.setAddressInputFieldsStreet(street ?? '')
-    setters.setAddressInputFieldsFlatUnitOrBuildingName(flat ?? '')
-    setters.setAddressInputFieldsCity(city ?? '')
-    setters.setAddressInputFieldsPostcode(postcode ?? '')
-    setters.setDeliveryAddress(parts.map(part => part ?? '').join(', '))
-    setters.setAddressInputFieldsLabel(label)
+    Object.assign(state.orderPrefs.addressInputFields, {
+      number: number ?? '',
+      street: street ?? '',
+      flatUnitOrBuildingName: flat ?? '',
+      city: city ?? '',
+      postcode: postcode ?? '',
+      label,
+    })
+    state.orderPrefs.deliveryAddress = parts.map(part => part ?? '').join(', ')
+    makePersist()
   },
 }
 

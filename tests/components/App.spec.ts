@@ -33,7 +33,7 @@ beforeEach(() => {
   networkIsConnected.value = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
-// The connectivity watch keeps polling after a test; the stubbed fetch stays to answer it.
+// Requests still in flight when a test ends find the stub rather than the network.
 afterEach(() => {
   document.body.innerHTML = ''
 })

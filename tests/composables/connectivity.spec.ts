@@ -40,6 +40,28 @@ describe('connectivity watch', () => {
     expect(rootStore.state.notifications).toEqual([])
   })
 
+  it('a second start replaces the watch instead of doubling it, and stopping ends it, a pending restart included', async () => {
+    const { startConnectivityPolling, stopConnectivityPolling } = useCheckConnectivity()
+    startConnectivityPolling()
+    await vi.advanceTimersByTimeAsync(500)
+    startConnectivityPolling()
+    await vi.advanceTimersByTimeAsync(500)
+    const started = polls
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(polls - started).toBe(3)
+
+    stopConnectivityPolling()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(polls - started).toBe(3)
+
+    reachable = false
+    startConnectivityPolling()
+    await vi.advanceTimersByTimeAsync(100)
+    stopConnectivityPolling()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(polls - started).toBe(4)
+  })
+
   it('an outage raises a notice 5 s after each failed poll; the first answer after it rebuilds once', async () => {
     const { startConnectivityPolling, hasErrored } = useCheckConnectivity()
     hasErrored.value = false

@@ -121,6 +121,20 @@ describe('scanning', () => {
     expect(onContent).toHaveBeenCalledTimes(2)
   })
 
+  it('a second call while a scan is open joins it: one overlay, one camera scan, one answer for both', async () => {
+    const onContent = vi.fn()
+    const first = scanQRCode(onContent)
+    const second = scanQRCode(onContent)
+    const read = await running()
+    expect(document.querySelectorAll('#qrScannerBox')).toHaveLength(1)
+    expect(fake.state.calls.filter(c => c === 'startQrScan')).toHaveLength(1)
+
+    read({ hasContent: true, content: 'STAMP-2' })
+    await expect(Promise.all([first, second])).resolves.toEqual(['STAMP-2', 'STAMP-2'])
+    expect(onContent).toHaveBeenCalledTimes(1)
+    expect(overlay()).toBeNull()
+  })
+
   it('"back" ends the scan; through runQRScanner it raises no toast', async () => {
     const onContent = vi.fn()
     const run = runQRScanner(onContent)

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { gql } from '@apollo/client'
+import { ApolloLink, gql } from '@apollo/client'
 import { createPinia, setActivePinia } from 'pinia'
+import { Observable } from 'rxjs'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
-import { DEFAULT_ERROR_MESSAGE, gqlService } from '@/services/gql'
+import { createGqlService, DEFAULT_ERROR_MESSAGE, gqlService } from '@/services/gql'
+import { createGraphqlClient } from '@/services/gql/client'
 import { fetchFailed } from '@/composables/useNetworkKey'
 import { rootStore } from '@/store/rootStore'
 import { json, stubFetch } from '../support/fetchStub'
@@ -224,6 +226,19 @@ describe('polling', () => {
     expect(onError.mock.calls).toEqual([['Failed to fetch']])
     expect(calls).toBe(2)
     expect(takeReports()).toEqual([])
+  })
+
+  it('a failure delivered while the watch starts still reaches onError, once', async () => {
+    // A link that fails before any request goes out: the watch reports it inside subscribe().
+    const failing = new ApolloLink(() => new Observable((observer) => { observer.error(new TypeError('Failed to fetch')) }))
+    const service = createGqlService(createGraphqlClient(failing))
+    const onData = vi.fn()
+    const onError = vi.fn()
+    const watch = service.runPollingQuery(GetThing, onData, { id: 'a' }, undefined, onError, 20)
+    await new Promise(resolve => setTimeout(resolve, 100))
+    watch.unsubscribe()
+    expect(onData).not.toHaveBeenCalled()
+    expect(onError.mock.calls).toEqual([['Failed to fetch']])
   })
 
   it('a GraphQL error answer keeps polling', async () => {

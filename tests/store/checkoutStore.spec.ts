@@ -213,6 +213,13 @@ describe('setters', () => {
     expect(stored()).toMatchObject({ deliveryAddress: address, addressInputFields: fields })
   })
 
+  it('changeDefaultDeliveryAddres stores the whole address in one write', async () => {
+    const { checkoutStore } = await start()
+    const setItem = vi.spyOn(localStorage, 'setItem')
+    checkoutStore.mutations.changeDefaultDeliveryAddres('12', 'Mill Rd', 'Flat 3', 'Leeds', 'LS1 2AB', 'Home')
+    expect(setItem).toHaveBeenCalledTimes(1)
+  })
+
   it('the getters read the loyalty prompt flag and the preferred store', async () => {
     const { checkoutStore } = await start()
     checkoutStore.setters.setSeenLoyaltyCTA(true)

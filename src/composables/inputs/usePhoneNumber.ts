@@ -61,13 +61,18 @@ function byCharCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0
 }
 
+// Built once, on first use: naming some 250 regions through Intl is slow on a phone.
+let countryList: readonly Readonly<CountryCodeEntry>[] | undefined
+
 /** Every region of the metadata by English name (character order, not locale), Great Britain first. */
-export function countryCodeEntries(): CountryCodeEntry[] {
+export function countryCodeEntries(): readonly Readonly<CountryCodeEntry>[] {
+  if (countryList) return countryList
   const entries = getCountries()
     .map(name => ({ name, code: getCountryCallingCode(name), longName: getCountryNameFromCode(name) }))
     .sort((a, b) => byCharCode(a.longName, b.longName))
   const gb = entries.findIndex(entry => entry.name === DEFAULT_COUNTRY.name)
   if (gb > 0) entries.unshift(...entries.splice(gb, 1))
+  countryList = entries
   return entries
 }
 

@@ -23,7 +23,6 @@ export {
   createChannelSocketLink,
   createSocketClient,
   createSubscription,
-  orderTrackingTokenLink,
   type SubscriptionHandle,
 } from './subscriptions'
 export type * from './types'

@@ -6,7 +6,6 @@ import { LIVE_ORDERS_URL } from '@/services/config'
 import { describeFailure } from '@/services/gql/errors'
 import { useOrderStore } from '@/store/orderStore'
 import {
-  authHeadersLink,
   consumerApiCache,
   dataEventLink,
   errorEventLink,
@@ -108,23 +107,16 @@ export function createChannelSocketLink(url: string, token: string | null | unde
   return new ChannelSocketLink(url, token)
 }
 
-/** Read when each request starts; the store imports this module, so no import-time use. */
-export const orderTrackingTokenLink = new ApolloLink((operation, forward) => {
-  const token = useOrderStore().orderTrackingToken
-  if (token) operation.setContext(({ headers }) => ({ headers: { ...headers, [TRACKING_TOKEN_PARAM]: token } }))
-  return forward(operation)
-})
-
 const socketLinks = new WeakMap<ApolloClient, ChannelSocketLink>()
 
-/** A client for one subscription, over a socket opened with the tracking token held now. */
+/**
+ * A client for one subscription, over a socket opened with the tracking token held now.
+ * No header links: the socket sends no headers, the token goes in its parameters.
+ */
 export function createSocketClient(): ApolloClient {
   const socketLink = createChannelSocketLink(LIVE_ORDERS_URL, useOrderStore().orderTrackingToken)
   const client = new ApolloClient({
-    link: ApolloLink.from([
-      operationRetryLink, dataEventLink, operationErrorLink, errorEventLink, authHeadersLink,
-      orderTrackingTokenLink, socketLink,
-    ]),
+    link: ApolloLink.from([operationRetryLink, dataEventLink, operationErrorLink, errorEventLink, socketLink]),
     cache: consumerApiCache,
   })
   socketLinks.set(client, socketLink)

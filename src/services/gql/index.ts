@@ -108,7 +108,9 @@ export function createGqlService(client: ApolloClient) {
         context: buildRequestContext(key, interval, getOperationName(document)),
       })
       let failed = false
-      const subscription = watch.subscribe({
+      // The watch can deliver a failure inside subscribe(), before this is assigned.
+      let subscription: Subscription | undefined
+      subscription = watch.subscribe({
         next(result) {
           if (failed || result.loading) return
           try {
@@ -119,15 +121,16 @@ export function createGqlService(client: ApolloClient) {
         },
         error: fail,
       })
+      if (failed) subscription.unsubscribe()
       // After a failure the watch delivers nothing more; the caller starts a new one.
       function fail(failure: unknown) {
         if (failed) return
         failed = true
         console.error('[runPollingQuery Error]:', describeFailure(failure))
-        subscription.unsubscribe()
+        subscription?.unsubscribe()
         onError?.(extractErrorMessage(failure))
       }
-      return { unsubscribe: () => subscription.unsubscribe() }
+      return { unsubscribe: () => subscription?.unsubscribe() }
     },
 
     async promiseRunQuery<T = any>(document: DocumentNode, variables?: Variables, key?: string): Promise<T> {

@@ -30,7 +30,8 @@ async function nativeToken(): Promise<string> {
   try {
     handles.push(await PushNotifications.addListener('registration', ({ value }) => settle.resolve(value)))
     handles.push(await PushNotifications.addListener('registrationError', ({ error }) => settle.reject(new Error(error))))
-    await PushNotifications.register()
+    // The wait also bounds a register call that never settles.
+    await Promise.race([PushNotifications.register(), token])
     return await token
   } finally {
     clearTimeout(timer)
