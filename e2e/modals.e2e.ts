@@ -1,12 +1,10 @@
-import { fileURLToPath } from 'node:url'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildFixturePage, serveDir, type ServedDir } from './fixturePage'
-import { describeInBrowser, launchBrowser, newAppPage, phoneContext, untilVisible } from './helpers'
+import type { Locator, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import { useComponentsPage } from './componentsPage'
+import { describeInBrowser, newAppPage, phoneContext, untilVisible } from './helpers'
 
 // No screen opens dialogs yet, so these run against a small test-only page
 // (e2e/fixtures) built from the same components.
-const fixtureDir = fileURLToPath(new URL('./fixtures', import.meta.url))
 
 const BG = '.custom-modal__dark-bg'
 const sheets = (page: Page) => page.locator('ion-modal')
@@ -26,20 +24,10 @@ const sheetTitled = (page: Page, title: string) =>
   page.locator('ion-modal').filter({ has: page.locator('.gclCustomModal__title', { hasText: new RegExp(`^\\s*${title}\\s*$`) }) })
 
 describeInBrowser('modal frames', () => {
-  let browser: Browser
-  let fixture: ServedDir
-
-  beforeAll(async () => {
-    fixture = await serveDir(await buildFixturePage(fixtureDir))
-    browser = await launchBrowser()
-  }, 60_000)
-  afterAll(async () => {
-    await browser?.close()
-    await fixture?.close()
-  })
+  const fixture = useComponentsPage()
 
   async function openDemo() {
-    const app = await newAppPage(browser, { ...phoneContext, baseURL: fixture.url })
+    const app = await newAppPage(fixture.browser, { ...phoneContext, baseURL: fixture.url })
     await app.page.addInitScript(() => {
       document.addEventListener('ionModalDidPresent', event => (event.target as HTMLElement).classList.add('e2e-presented'))
     })

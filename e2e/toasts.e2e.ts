@@ -1,27 +1,13 @@
-import { fileURLToPath } from 'node:url'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { buildFixturePage, serveDir, type ServedDir } from './fixturePage'
-import { describeInBrowser, launchBrowser, newAppPage, phoneContext, untilVisible } from './helpers'
+import { expect, it } from 'vitest'
+import { useComponentsPage } from './componentsPage'
+import { describeInBrowser, newAppPage, phoneContext, untilVisible } from './helpers'
 
 // No screen raises an ordinary toast yet; the shared components' test page does.
-const fixtureDir = fileURLToPath(new URL('./fixtures', import.meta.url))
-
 describeInBrowser('toasts', () => {
-  let browser: Browser
-  let fixture: ServedDir
-
-  beforeAll(async () => {
-    fixture = await serveDir(await buildFixturePage(fixtureDir))
-    browser = await launchBrowser()
-  }, 60_000)
-  afterAll(async () => {
-    await browser?.close()
-    await fixture?.close()
-  })
+  const fixture = useComponentsPage()
 
   it('a toast appears above the page and leaves after 5 s', async () => {
-    const app = await newAppPage(browser, { ...phoneContext, baseURL: fixture.url })
+    const app = await newAppPage(fixture.browser, { ...phoneContext, baseURL: fixture.url })
     const { page } = app
     await page.clock.install()
     await page.goto(fixture.url)
