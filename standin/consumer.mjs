@@ -9,7 +9,7 @@ import { locate } from './geo.mjs'
 import { findRow, pounds, rowsOf } from './model.mjs'
 import { grossOf } from './pricing.mjs'
 import { cartTotals } from './resolvers/carts.mjs'
-import { imageOf, mergedOptions } from './resolvers/products.mjs'
+import { imageOf, mergedOptions, modifiersOfGroup } from './resolvers/products.mjs'
 import { makeSchema, readSdl } from './schema.mjs'
 
 /** @typedef {import('./access.mjs').ResolverContext} ResolverContext */
@@ -95,10 +95,7 @@ function menuProduct(ctx, stock, product) {
       name: g.name,
       minimum: g.minimum,
       maximum: g.maximum,
-      modifiers: rowsOf(ctx.state, 'modifiers')
-        .filter(m => m.modifier_group_id === g.id)
-        .sort((a, b) => a.position - b.position)
-        .map(m => ({
+      modifiers: modifiersOfGroup(ctx.state, g.id).map(m => ({
           id: m.id,
           name: m.name,
           allergens: m.allergens ?? [],

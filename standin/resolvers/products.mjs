@@ -8,6 +8,11 @@ import { tradingStore } from './stores.mjs'
 /** The platform's image sizes of one upload. @param {string | null | undefined} url */
 export const imageOf = url => (url ? { original: url, standard: `${url}?size=standard`, thumb: `${url}?size=thumb` } : null)
 
+/** A modifier group's modifiers in menu order. @param {any} state @param {string} groupId */
+export const modifiersOfGroup = (state, groupId) => rowsOf(state, 'modifiers')
+  .filter(m => m.modifier_group_id === groupId)
+  .sort((a, b) => a.position - b.position)
+
 /** The options of all variants, merged by name ("Size": Regular, Large). @param {any[]} variants */
 export function mergedOptions(variants) {
   /** @type {Map<string, string[]>} */
@@ -72,10 +77,7 @@ export const productResolvers = {
           name: g.name,
           minimum: g.minimum,
           maximum: g.maximum,
-          modifiers: rowsOf(ctx.state, 'modifiers')
-            .filter(m => m.modifier_group_id === g.id)
-            .sort((a, b) => a.position - b.position)
-            .map(m => ({
+          modifiers: modifiersOfGroup(ctx.state, g.id).map(m => ({
               id: m.id,
               name: m.name,
               inStock: modifierStock.get(m.id) ?? false,
