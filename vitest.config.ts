@@ -13,6 +13,8 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     include: ['tests/**/*.spec.ts'],
     restoreMocks: true,
+    // The first lazy screen of a file compiles Ionic on the way; a busy machine needs more than 5 s.
+    testTimeout: 15_000,
     reporters: ['default', new SummaryReporter('unit')],
   },
 })

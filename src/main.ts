@@ -12,6 +12,8 @@ import { createAppPinia } from '@/plugins/pinia'
 import { createMapsLoader } from '@/plugins/mapsLoader'
 import { router } from '@/router'
 import { startErrorReporting } from '@/services/errorReporting'
+import { connectCartTracking } from '@/composables/useCartItemTracker'
+import { listenForRequestTrouble } from '@/composables/offlineNotice'
 import App from './App.vue'
 
 import '@ionic/vue/css/core.css'
@@ -19,6 +21,10 @@ import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@/theme/variables.css'
+
+// Lower layers report upwards only through these listeners.
+listenForRequestTrouble()
+connectCartTracking()
 
 const app = createApp(App)
   .use(IonicVue, { rippleEffect: true, mode: 'ios' })

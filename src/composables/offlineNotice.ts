@@ -1,4 +1,6 @@
+import { onRequestTrouble } from '@/services/gql/requestTrouble'
 import { rootStore, type ToastNotification } from '@/store/rootStore'
+import { fetchFailed } from './useNetworkKey'
 
 export const OFFLINE_NOTICE: ToastNotification = {
   type: 'danger',
@@ -9,4 +11,13 @@ export const OFFLINE_NOTICE: ToastNotification = {
 // Its shiftPrevious drops the oldest toast, so repeated notices do not pile up.
 export function showOfflineNotice(): void {
   rootStore.setters.setNotification({ ...OFFLINE_NOTICE }, 'permanent')
+}
+
+/** Platform requests that hang or cannot reach the network raise the notice from now on. */
+export function listenForRequestTrouble(): void {
+  onRequestTrouble((trouble) => {
+    // An unreachable network makes the next answered poll count as a recovery.
+    if (trouble === 'unreachable') fetchFailed.value = true
+    showOfflineNotice()
+  })
 }

@@ -1,6 +1,6 @@
 import { getActivePinia } from 'pinia'
 import { FIREBASE_CONFIG, MERCHANT, MERCHANT_NAME, PLATFORM_TAG_ID } from '@/services/config'
-import { withCampaignParams, withUtmParams } from '@/services/helpers/tracking'
+import { withCampaignParams, withUtmParams } from '@/composables/trackingParams'
 import { analyticsProject } from '@/services/platform/analyticsProject'
 import { platform } from '@/services/platform/device'
 import { socialAppEvents } from '@/services/platform/socialAppEvents'

@@ -6,7 +6,7 @@ import { initAnalytics, setDocumentTitle, trackPageView } from '@/composables/us
 import { isAppUpdateAvailable, isForceUpdateRequired, openAppStore } from '@/composables/useAppUpdater'
 import { useCheckConnectivity } from '@/composables/useCheckConnectivity'
 import { useEmitAppState } from '@/composables/useEmitAppState'
-import { setAppVersion } from '@/composables/useFirebaseCrashlytics'
+import { setAppVersion } from '@/services/crashReporting'
 import { networkIsConnected } from '@/composables/useNetworkKey'
 import { checkLocationPermission, requestPushPermission, usePermissions } from '@/composables/usePermissions'
 import { usePushNotifications } from '@/composables/usePushNotifications'

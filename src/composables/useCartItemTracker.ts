@@ -1,4 +1,4 @@
-import { cartStore, type CartItem } from '@/store/cartStore'
+import { cartStore, onCartLineChange, type CartItem } from '@/store/cartStore'
 import { CURRENCY, trackEvent } from './useAnalytics'
 
 /** One basket line as the analytics item of an e-commerce event. */
@@ -203,6 +203,11 @@ export function trackViewItemList(variant: MenuVariant, storeId: string): void {
   } catch {
     // A category list is reported on a best-effort basis.
   }
+}
+
+/** Sends the basket's line changes to the analytics from now on. */
+export function connectCartTracking(): void {
+  onCartLineChange(trackCartItem)
 }
 
 export function useCartItemTracker() {

@@ -4,7 +4,7 @@ import { platform } from '@/services/platform/device'
 import { appSettings, locationPermissions, pushMessaging } from '@/services/platform/push'
 import { useDeviceStore } from '@/store/deviceStore'
 import { usePushStore, type DeviceLookupResult } from '@/store/pushStore'
-import { getStoredUser } from '@/store/userStore'
+import { getStoredUser } from '@/services/storedUser'
 
 // One value each for the whole app; null until first checked.
 const locationPermissionGranted = ref<boolean | null>(null)

@@ -1,5 +1,5 @@
 import { MERCHANT_NAME, PLATFORM_TAG_ID } from '@/services/config'
-import { withCampaignParams } from '@/services/helpers/tracking'
+import { withCampaignParams } from '@/composables/trackingParams'
 import { localWebServer } from '@/services/platform/localWebServer'
 import { snapshot } from '@/services/platform/recording'
 import { tagScriptAddress } from '@/services/platform/tagFunction'

@@ -10,7 +10,7 @@ import {
   StampCustomerLoyaltyCard,
   type MerchantLoyaltyCard,
 } from '@/services/queries'
-import { getStoredUser } from '@/store/userStore'
+import { getStoredUser } from '@/services/storedUser'
 
 export const SIGNED_OUT_LOYALTY_MESSAGE = 'Please sign in to use your loyalty card.'
 

@@ -1,5 +1,4 @@
 import { reactive, readonly } from 'vue'
-import { trackCartItem } from '@/composables/useCartItemTracker'
 import { roundToPence } from '@/services/helpers/money'
 import type { PastOrderItem } from '@/services/queries'
 import { rootStore } from '@/store/rootStore'
@@ -195,6 +194,20 @@ const getters = {
   },
 }
 
+export type CartLineChange = 'add_to_cart' | 'remove_from_cart'
+export type CartLineListener = (change: CartLineChange, line: CartItem) => void
+
+// The analytics listen here; the basket itself knows nothing of them.
+let lineListener: CartLineListener | null = null
+
+export function onCartLineChange(listener: CartLineListener | null): void {
+  lineListener = listener
+}
+
+function tellLineChange(change: CartLineChange, line: CartItem): void {
+  lineListener?.(change, line)
+}
+
 const setters = {
   /** Replaces the basket with a given list; storage is rewritten either way. */
   setCart(cart?: CartItem[]): void {
@@ -212,7 +225,7 @@ const setters = {
     if (equal) equal.amount += line.amount
     else state.cart.push(copyOf(line))
     writeCart()
-    trackCartItem('add_to_cart', line)
+    tellLineChange('add_to_cart', line)
   },
 
   clearCart(): void {
@@ -228,7 +241,7 @@ const setters = {
     state.cartHasChanged = true
     const [removed] = state.cart.splice(index, 1)
     writeCart()
-    trackCartItem('remove_from_cart', copyOf(removed))
+    tellLineChange('remove_from_cart', copyOf(removed))
   },
 
   incrementCartProductAmount(index: number): void {
@@ -237,7 +250,7 @@ const setters = {
     state.cartHasChanged = true
     line.amount += 1
     writeCart()
-    trackCartItem('add_to_cart', copyOf(line))
+    tellLineChange('add_to_cart', copyOf(line))
   },
 
   /** True when the line was at 1 and is now gone. */
@@ -252,7 +265,7 @@ const setters = {
     state.cartHasChanged = true
     line.amount -= 1
     writeCart()
-    trackCartItem('remove_from_cart', copyOf(line))
+    tellLineChange('remove_from_cart', copyOf(line))
     return undefined
   },
 

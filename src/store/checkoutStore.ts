@@ -4,12 +4,14 @@ import { DEFAULT_API_TOKEN, MERCHANT_ID, TIME_ZONE } from '@/services/config'
 import { gqlService, type ErrorText, type OnData, type OnError, type Variables } from '@/services/gql'
 // The leaf modules, not the helpers' index: the index reaches this store through its store helpers.
 import { dateTimeToIso, type DateInput } from '@/services/helpers/dates'
+import { datesFulfillmentType, fulfilmentModeOf, type FulfilmentMode } from '@/services/helpers/fulfilment'
 import { formatErrorMessage } from '@/services/helpers/text'
 import * as queries from '@/services/queries'
 import type { AutomaticDiscount } from '@/services/queries'
-import { createQueueProxy } from '@/composables/useObjectPromiseProxifier'
+import { createQueueProxy } from '@/services/helpers/queueProxy'
 import { rootStore } from '@/store/rootStore'
-import { getApiKey, userStore } from '@/store/userStore'
+import { getApiKey } from '@/services/storedUser'
+import { userState } from '@/store/userState'
 
 export const CHECKOUT_STORAGE_KEY = 'checkout'
 
@@ -216,6 +218,8 @@ const getters = {
   getSavedStoreInfo: () => state.orderPrefs.savedStoreInfo,
   /** The order day as "yyyy-MM-dd", also while it still holds the date-time written at load. */
   getOrderCalendarDate: () => calendarDateInTimeZone(state.orderPrefs.orderDate) ?? state.orderPrefs.orderDate.slice(0, 10),
+  /** Delivery, pickup or table: every reader of the two toggles asks here. */
+  fulfilmentMode: (): FulfilmentMode => fulfilmentModeOf(state.orderPrefs),
 }
 
 const mutations = {
@@ -303,7 +307,7 @@ const actions = {
   },
 
   getMobileCartPayment(onData: OnData, cartId: string, onError?: OnError): Promise<void> {
-    const customerId = userStore.state.user?.id ?? null
+    const customerId = userState.user?.id ?? null
     return gqlService.runMutationWithErrorHandling(queries.MobileCartPayment, onData, onError, { cartId, mode: 'stripe', customerId })
   },
 
@@ -334,8 +338,8 @@ const actions = {
 
   /** Rejects with the error text. A table order asks as pickup. */
   promiseGetAvailableDates(endDate: string): Promise<{ dates: unknown[] } | null> {
-    const { deliveryToggle, tableToggle, deliveryCoordinates } = state.orderPrefs
-    const fulfillmentType = deliveryToggle && !tableToggle ? 'delivery' : 'pickup'
+    const { deliveryCoordinates } = state.orderPrefs
+    const fulfillmentType = datesFulfillmentType[getters.fulfilmentMode()]
     const variables: Variables = { merchantId: MERCHANT_ID, startDate: todayInTimeZone(), endDate, fulfillmentType }
     const [lat, lng] = deliveryCoordinates ?? []
     if (fulfillmentType === 'delivery' && lat && lng) Object.assign(variables, { lat, lng })

@@ -1,8 +1,7 @@
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
+import { setReportDeviceSource } from '@/services/gql/errors'
 import { generateUuid } from '@/services/helpers/uuid'
 import { deviceInfo } from '@/services/platform/device'
-
-// No gql imports here: the error reporting of the gql service reads this store.
 
 const NOT_SET = 'not-set'
 const UNABLE = 'unable-to-set'
@@ -66,3 +65,6 @@ export const useDeviceStore = defineStore('deviceStore', {
   },
   persist: true,
 })
+
+// Operation error reports carry this store's device fields.
+setReportDeviceSource(() => (getActivePinia() ? useDeviceStore() : null))

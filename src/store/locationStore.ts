@@ -1,5 +1,6 @@
 import { readonly } from 'vue'
 import { gqlService, type OnData, type Variables } from '@/services/gql'
+import { storeFulfillmentType, type StoreFulfillmentType } from '@/services/helpers/fulfilment'
 import {
   getMerchantBySlug,
   GetLocation,
@@ -27,14 +28,7 @@ const setters = {
   },
 }
 
-export type FulfillmentTypeText = 'delivery' | 'pickup' | 'order_at_table'
-
-function currentFulfillmentType(): FulfillmentTypeText {
-  const { deliveryToggle, tableToggle } = checkoutStore.state.orderPrefs
-  if (deliveryToggle && !tableToggle) return 'delivery'
-  if (!deliveryToggle && !tableToggle) return 'pickup'
-  return 'order_at_table'
-}
+export type FulfillmentTypeText = StoreFulfillmentType
 
 // Every merchant and store query goes with the shared token and ignores failures beyond logging them.
 const actions = {
@@ -45,7 +39,7 @@ const actions = {
     gqlService.runQuery(getValidAvailableStores, onData, variables)
   },
   getLocation(onData: OnData, variables: { storeId: string } & Variables) {
-    gqlService.runQuery(GetLocation, onData, { ...variables, fulfillmentType: currentFulfillmentType() })
+    gqlService.runQuery(GetLocation, onData, { ...variables, fulfillmentType: storeFulfillmentType[checkoutStore.getters.fulfilmentMode()] })
   },
   getLocationOrders(onData: OnData, variables: { email: string, storeId: string }) {
     gqlService.runQuery(OrdersByStore, onData, variables)

@@ -194,7 +194,7 @@ export const useOrderStore = defineStore(ORDER_STORE_ID, {
 
     /** The handle only: nothing runs until the caller subscribes. */
     subscribeToOrder(): SubscriptionHandle {
-      return createSubscription(subscribeToOrderByReference, { reference: this.orderReference })
+      return createSubscription(subscribeToOrderByReference, { reference: this.orderReference }, () => this.orderTrackingToken)
     },
   },
 

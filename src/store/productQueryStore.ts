@@ -1,14 +1,13 @@
-import { DateTime } from 'luxon'
 import { reactive, readonly } from 'vue'
-import { TIME_ZONE } from '@/services/config'
 import { DEFAULT_ERROR_MESSAGE, gqlService, type OnData } from '@/services/gql'
-import { dateTimeToIso } from '@/services/helpers/dates'
+import { platformFulfillmentType, type PlatformFulfillmentType } from '@/services/helpers/fulfilment'
+import { platformOrderDateTime } from '@/services/helpers/orderTime'
 import { getProduct as GetProductDocument } from '@/services/queries'
 import type { Image, PlatformModifierGroup, PlatformProduct, PlatformVariant, ProductOption } from '@/services/queries'
 import { cartStore } from '@/store/cartStore'
 import { checkoutStore } from '@/store/checkoutStore'
 
-export type FulfillmentType = 'DELIVERY' | 'PICKUP' | 'ORDER_AT_TABLE'
+export type FulfillmentType = PlatformFulfillmentType
 
 /** The answer of the product query. */
 export interface ProductAnswer {
@@ -46,41 +45,17 @@ export interface StockEntry {
   limit: number | null
 }
 
-// What this store reads of the fulfilment choice.
-interface FulfilmentChoice {
-  deliveryToggle: boolean
-  tableToggle: boolean
-  orderDate?: string | null
-  orderTime?: string | null
-}
-
 const state = reactive({
   lastVisitedProduct: '',
 })
 
-function fulfillmentType(choice: FulfilmentChoice): FulfillmentType {
-  if (choice.tableToggle) return 'ORDER_AT_TABLE'
-  return choice.deliveryToggle ? 'DELIVERY' : 'PICKUP'
-}
-
-/**
- * The chosen day and time are the phone's wall clock; the platform wants
- * London's wall clock with a "Z" stuck on. The order date may still be the full
- * date-time written at start-up, so only its calendar date is used.
- */
-function fulfillmentDatetime(choice: FulfilmentChoice): string | null {
-  if (choice.orderTime === 'asap') return null
-  const day = (choice.orderDate ?? '').slice(0, 10)
-  const wallClock = DateTime.fromSQL(`${day} ${choice.orderTime ?? ''}`, { zone: 'system' })
-  // No time chosen yet: ask as for now rather than send an unreadable date.
-  if (!wallClock.isValid) return null
-  return `${dateTimeToIso(wallClock.setZone(TIME_ZONE))}Z`
-}
-
 /** The fulfilment type and time that product queries go with right now. */
 export function currentFulfilment(): Required<Pick<ProductVariables, 'fulfillmentType' | 'fulfillmentDatetime'>> {
-  const choice = checkoutStore.state.orderPrefs as FulfilmentChoice
-  return { fulfillmentType: fulfillmentType(choice), fulfillmentDatetime: fulfillmentDatetime(choice) }
+  const { orderDate, orderTime } = checkoutStore.state.orderPrefs
+  return {
+    fulfillmentType: platformFulfillmentType[checkoutStore.getters.fulfilmentMode()],
+    fulfillmentDatetime: platformOrderDateTime(orderDate, orderTime),
+  }
 }
 
 function withFulfilment(variables: ProductVariables): ProductVariables {

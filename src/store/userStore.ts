@@ -1,5 +1,5 @@
-import { reactive, readonly } from 'vue'
-import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
+import { readonly } from 'vue'
+import { MERCHANT_ID } from '@/services/config'
 import { DEFAULT_ERROR_MESSAGE, gqlService, type ErrorText, type OnData, type OnError, type Variables } from '@/services/gql'
 import { describeFailure } from '@/services/gql/errors'
 import { RequestTimeoutError } from '@/services/gql/timedFetch'
@@ -20,62 +20,15 @@ import {
   SetDefaultAddressFlags,
 } from '@/services/queries'
 import type { CustomerMessage, CustomerRecord, PastOrder, SavedAddress } from '@/services/queries'
-import { useFirebaseCrashlytics } from '@/composables/useFirebaseCrashlytics'
+import { useFirebaseCrashlytics } from '@/services/crashReporting'
+import { getStoredUser, removeStoredUser, writeStoredUser, type StoredUser } from '@/services/storedUser'
+import { initialUser, userState as state } from '@/store/userState'
 import { checkoutStore } from '@/store/checkoutStore'
 import { useDeviceStore } from '@/store/deviceStore'
 import { usePushStore } from '@/store/pushStore'
 import { rootStore } from '@/store/rootStore'
-
-// ---- The signed-in customer on this device ----
-
-export const USER_KEY = 'user'
-
-/** Local storage "user": its presence means a customer is signed in. */
-export interface StoredUser {
-  userId: string
-  apiKey: string
-}
-
-type StoredUserRead =
-  | { state: 'absent' }
-  | { state: 'unreadable' }
-  | { state: 'present', value: Partial<StoredUser> }
-
-// Never log the stored text or the parse error's message: V8 quotes the text in
-// it, and the text holds the customer's key.
-function readStoredUserText(): StoredUserRead {
-  const text = localStorage.getItem(USER_KEY)
-  if (text === null) return { state: 'absent' }
-  try {
-    const value: unknown = JSON.parse(text)
-    if (value && typeof value === 'object') return { state: 'present', value: value as Partial<StoredUser> }
-    return { state: 'present', value: {} }
-  } catch (error) {
-    console.error('[StoredUser]: "user" is not valid JSON:', error instanceof Error ? error.name : typeof error)
-    return { state: 'unreadable' }
-  }
-}
-
-/** The stored customer when both fields are usable, else null. */
-export function getStoredUser(): StoredUser | null {
-  const read = readStoredUserText()
-  if (read.state !== 'present') return null
-  const { userId, apiKey } = read.value
-  return typeof userId === 'string' && userId && typeof apiKey === 'string' && apiKey ? { userId, apiKey } : null
-}
-
-function writeStoredUser(user: StoredUser): void {
-  localStorage.setItem(USER_KEY, JSON.stringify({ userId: user.userId, apiKey: user.apiKey }))
-}
-
-/** The customer's key for the consumer API, or the shared token when nobody is signed in. */
-export function getApiKey(): string {
-  const read = readStoredUserText()
-  const apiKey = read.state === 'present' ? read.value.apiKey : undefined
-  if (typeof apiKey === 'string' && apiKey) return apiKey
-  console.warn('Using default key.')
-  return DEFAULT_API_TOKEN
-}
+export { getApiKey, getStoredUser, USER_KEY, type StoredUser } from '@/services/storedUser'
+export type { UserRecord } from '@/store/userState'
 
 // ---- Saved-address line layouts ----
 
@@ -123,33 +76,7 @@ function writeCheckoutAddress(address?: SavedAddress): void {
 
 // ---- State ----
 
-export interface UserRecord {
-  id: string | null
-  firstName: string
-  lastName: string
-  email: string
-  contactNum: string
-  birthdate: string
-  userOrders: PastOrder[]
-  addresses: SavedAddress[]
-  marketing_opt_in: boolean
-  messages: CustomerMessage[]
-}
 
-const initialUser = (): UserRecord => ({
-  id: null,
-  firstName: '',
-  lastName: '',
-  email: '',
-  contactNum: '',
-  birthdate: '',
-  userOrders: [],
-  addresses: [],
-  marketing_opt_in: false,
-  messages: [],
-})
-
-const state = reactive({ user: initialUser() })
 
 export interface EditedCustomer {
   id: string
@@ -175,7 +102,7 @@ const setters = {
   setUser(result?: SetUserResult | null) {
     if (!result) {
       state.user = initialUser()
-      localStorage.removeItem(USER_KEY)
+      removeStoredUser()
       return
     }
     const id = getStoredUser()?.userId ?? null

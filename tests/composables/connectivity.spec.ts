@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useCheckConnectivity } from '@/composables/useCheckConnectivity'
+import { listenForRequestTrouble } from '@/composables/offlineNotice'
 import { fetchFailed, networkIsConnected } from '@/composables/useNetworkKey'
 import { rootStore } from '@/store/rootStore'
 import { json, stubFetch } from '../support/fetchStub'
@@ -8,6 +9,9 @@ import { json, stubFetch } from '../support/fetchStub'
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
 const notices = () => rootStore.state.notifications.filter(n => n.message.startsWith('Your internet connection'))
+
+// As at start-up: request trouble raises the offline notice.
+listenForRequestTrouble()
 
 describe('connectivity watch', () => {
   let reachable = true

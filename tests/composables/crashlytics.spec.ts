@@ -27,7 +27,7 @@ vi.mock('@capacitor/splash-screen', () => ({
 
 async function load() {
   vi.resetModules()
-  return import('@/composables/useFirebaseCrashlytics')
+  return import('@/services/crashReporting')
 }
 
 beforeEach(() => {

@@ -5,7 +5,7 @@ import type { PermissionState } from '@capacitor/core'
 import { json, stubFetch } from '../support/fetchStub'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
-vi.mock('@/store/userStore', () => ({ getStoredUser: () => null }))
+vi.mock('@/services/storedUser', () => ({ getStoredUser: () => null }))
 
 const seam = vi.hoisted(() => ({
   pushMessaging: {

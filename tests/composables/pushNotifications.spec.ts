@@ -6,7 +6,7 @@ import { json, stubFetch } from '../support/fetchStub'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 vi.mock('@/composables/useAnalytics', () => ({ trackEvent: vi.fn() }))
-vi.mock('@/store/userStore', () => ({ getStoredUser: () => null }))
+vi.mock('@/services/storedUser', () => ({ getStoredUser: () => null }))
 
 const seam = vi.hoisted(() => {
   const listeners = {

@@ -5,11 +5,11 @@ import { REPLY_WAIT_MS, registerPushToken } from '@/composables/usePermissions'
 import { deviceInfo } from '@/services/platform/device'
 import { useDeviceStore } from '@/store/deviceStore'
 import { usePushStore } from '@/store/pushStore'
-import { getStoredUser } from '@/store/userStore'
+import { getStoredUser } from '@/services/storedUser'
 import { json, stubFetch, type SentRequest } from '../support/fetchStub'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
-vi.mock('@/store/userStore', () => ({ getStoredUser: vi.fn() }))
+vi.mock('@/services/storedUser', () => ({ getStoredUser: vi.fn() }))
 vi.mock('@/services/platform/push', () => ({ pushMessaging: {}, locationPermissions: {}, appSettings: {} }))
 
 const CUSTOMER = '5b0c1d2e-0000-4000-8000-00000000c0de'

@@ -42,7 +42,7 @@ async function settle(ms = 0) {
 
 function start(token = 'tok-1', document = subscribeToOrderByReference) {
   useOrderStore().orderTrackingToken = token
-  const handle = createSubscription(document, { reference: 'MK-A1B2C3' })
+  const handle = createSubscription(document, { reference: 'MK-A1B2C3' }, () => useOrderStore().orderTrackingToken)
   handles.push(handle)
   handle.subscribe()
   return handle
@@ -144,7 +144,7 @@ describe('createSubscription', () => {
   })
 
   it('names a document without a name "unnamed-subscription"', () => {
-    const handle = createSubscription(gql`subscription { order { status } }`)
+    const handle = createSubscription(gql`subscription { order { status } }`, {}, () => null)
     expect(handle.subscriptionId()).toBe('unnamed-subscription')
     expect(handle.closed()).toBe(true)
   })

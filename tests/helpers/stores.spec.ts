@@ -1,24 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  determineStoreOperatingStatus,
-  emptyStoreOperatingStatus,
-  getMinimumOrderValue,
-  selectAvailableFulfilmentType,
-  type OperatingStore,
-} from '@/services/helpers/stores'
+import { emptyStoreOperatingStatus, type OperatingStore } from '@/services/helpers/stores'
+import { determineStoreOperatingStatus, getMinimumOrderValue, selectAvailableFulfilmentType } from '@/store/fulfilmentChoice'
 import { checkoutStore } from '@/store/checkoutStore'
 
 const prefs = vi.hoisted(() => ({ deliveryToggle: true, tableToggle: false, orderDate: '' }))
 
-vi.mock('@/store/checkoutStore', () => ({
-  checkoutStore: {
-    state: { orderPrefs: prefs },
-    setters: {
-      setDeliveryToggle: vi.fn((flag: boolean) => { prefs.deliveryToggle = flag }),
-      setTableToggle: vi.fn((flag: boolean) => { prefs.tableToggle = flag }),
+vi.mock('@/store/checkoutStore', async () => {
+  const { fulfilmentModeOf } = await import('@/services/helpers/fulfilment')
+  return {
+    checkoutStore: {
+      state: { orderPrefs: prefs },
+      setters: {
+        setDeliveryToggle: vi.fn((flag: boolean) => { prefs.deliveryToggle = flag }),
+        setTableToggle: vi.fn((flag: boolean) => { prefs.tableToggle = flag }),
+      },
+      getters: { fulfilmentMode: () => fulfilmentModeOf(prefs) },
     },
-  },
-}))
+  }
+})
 
 type Choice = 'delivery' | 'pickup' | 'table' | 'table+delivery'
 const TOGGLES: Record<Choice, [boolean, boolean]> = {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { withCampaignParams, withUtmParams } from '@/services/helpers/tracking'
+import { withCampaignParams, withUtmParams } from '@/composables/trackingParams'
 import { rootStore } from '@/store/rootStore'
 
 const tracking = vi.hoisted(() => ({

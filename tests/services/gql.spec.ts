@@ -7,6 +7,7 @@ import { createGqlService, DEFAULT_ERROR_MESSAGE, gqlService } from '@/services/
 import { createGraphqlClient } from '@/services/gql/client'
 import { fetchFailed } from '@/composables/useNetworkKey'
 import { rootStore } from '@/store/rootStore'
+import { listenForRequestTrouble } from '@/composables/offlineNotice'
 import { json, stubFetch } from '../support/fetchStub'
 import { takeReports } from '../support/sentryDouble'
 
@@ -23,6 +24,9 @@ async function until(check: () => boolean) {
   for (let i = 0; i < 100 && !check(); i++) await settle()
   expect(check()).toBe(true)
 }
+
+// As at start-up: request trouble raises the offline notice.
+listenForRequestTrouble()
 
 beforeEach(() => {
   setActivePinia(createPinia())

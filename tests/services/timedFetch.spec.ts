@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestTimeoutError, timedFetch } from '@/services/gql/timedFetch'
 import { fetchFailed } from '@/composables/useNetworkKey'
 import { rootStore } from '@/store/rootStore'
+import { listenForRequestTrouble } from '@/composables/offlineNotice'
 
 const notices = () => rootStore.state.notifications.filter(n => n.message.startsWith('Your internet connection')).length
 
@@ -15,6 +16,9 @@ function controllableFetch() {
   vi.stubGlobal('fetch', fetchMock)
   return { answer: () => answer(new Response('{}')), fetchMock }
 }
+
+// As at start-up: request trouble raises the offline notice.
+listenForRequestTrouble()
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -9,7 +9,8 @@ vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 async function start() {
   vi.resetModules()
   const { cartStore } = await import('@/store/cartStore')
-  const { recordedCartEvents } = await import('@/composables/useCartItemTracker')
+  const { connectCartTracking, recordedCartEvents } = await import('@/composables/useCartItemTracker')
+  connectCartTracking()
   const { rootStore } = await import('@/store/rootStore')
   return { cart: cartStore, events: recordedCartEvents, toasts: rootStore.state.notifications }
 }

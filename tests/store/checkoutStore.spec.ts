@@ -6,21 +6,6 @@ import { json, stubFetch } from '../support/fetchStub'
 import { quietTests } from '../support/quietTests'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
-// Stands in for the user store: the key reader as it behaves, and a loaded customer record.
-vi.mock('@/store/userStore', async () => {
-  const { DEFAULT_API_TOKEN } = await import('@/services/config')
-  return {
-    getApiKey() {
-      try {
-        return JSON.parse(localStorage.getItem('user') ?? 'null')?.apiKey ?? DEFAULT_API_TOKEN
-      } catch {
-        return DEFAULT_API_TOKEN
-      }
-    },
-    userStore: { state: { user: { id: 'customer-7' } } },
-  }
-})
-
 const FIELD_ORDER = [
   'deliveryCoordinates', 'deliveryAddress', 'deliveryToggle', 'orderDate', 'orderTime', 'orderTimeRange',
   'orderType', 'tableToggle', 'pricingByFulfillmentType', 'pricingByLocation', 'addressInputFields',
@@ -36,6 +21,9 @@ async function start() {
   vi.resetModules()
   const { checkoutStore } = await import('@/store/checkoutStore')
   const { rootStore } = await import('@/store/rootStore')
+  // A loaded customer record, as after sign-in.
+  const { userState } = await import('@/store/userState')
+  userState.user.id = 'customer-7'
   return { checkoutStore, rootStore, prefs: checkoutStore.state.orderPrefs }
 }
 

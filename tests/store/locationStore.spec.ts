@@ -6,7 +6,10 @@ import { json, stubFetch } from '../support/fetchStub'
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 // Shared by every fresh load of the mocked module.
 const orderPrefs = vi.hoisted(() => ({ deliveryToggle: true, tableToggle: false }))
-vi.mock('@/store/checkoutStore', () => ({ checkoutStore: { state: { orderPrefs } } }))
+vi.mock('@/store/checkoutStore', async () => {
+  const { fulfilmentModeOf } = await import('@/services/helpers/fulfilment')
+  return { checkoutStore: { state: { orderPrefs }, getters: { fulfilmentMode: () => fulfilmentModeOf(orderPrefs) } } }
+})
 
 // Each test loads the module afresh, as an app start does.
 async function startApp() {

@@ -17,7 +17,10 @@ const orderPrefs = vi.hoisted(() => ({
   orderDate: '' as string | null,
   orderTime: '' as string | null,
 }))
-vi.mock('@/store/checkoutStore', () => ({ checkoutStore: { state: { orderPrefs } } }))
+vi.mock('@/store/checkoutStore', async () => {
+  const { fulfilmentModeOf } = await import('@/services/helpers/fulfilment')
+  return { checkoutStore: { state: { orderPrefs }, getters: { fulfilmentMode: () => fulfilmentModeOf(orderPrefs) } } }
+})
 
 const { actions, getters, setters } = productQueryStore
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createQueueProxy } from '@/composables/useObjectPromiseProxifier'
+import { createQueueProxy } from '@/services/helpers/queueProxy'
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void

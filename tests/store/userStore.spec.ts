@@ -7,8 +7,8 @@ import { ABORT_WAIT_MS } from '@/services/gql/timedFetch'
 import * as queries from '@/services/queries'
 import { documentToken } from '@/services/queries'
 import type { SavedAddress } from '@/services/queries'
-import { OFFLINE_NOTICE } from '@/composables/offlineNotice'
-import { crashReportValues } from '@/composables/useFirebaseCrashlytics'
+import { listenForRequestTrouble, OFFLINE_NOTICE } from '@/composables/offlineNotice'
+import { crashReportValues } from '@/services/crashReporting'
 import { checkoutStore } from '@/store/checkoutStore'
 import { useDeviceStore } from '@/store/deviceStore'
 import { rootStore } from '@/store/rootStore'
@@ -110,6 +110,9 @@ function consoleText(): string {
     return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value)
   }).join('\n')
 }
+
+// As at start-up: request trouble raises the offline notice.
+listenForRequestTrouble()
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,4 +1,3 @@
-import CategoriesErrorModal from '@/components/modals/CategoriesErrorModal.vue'
 import { closeModal, openCustomModal } from '@/composables/useCustomModal'
 import { LOCATION_PRODUCTS_VIEW, pageReloader } from '@/services/config/dynamicConfig'
 import type { CategoriesCategory, CategoriesProduct } from '@/services/consumer/types'
@@ -16,7 +15,9 @@ export async function reloadPage(): Promise<void> {
 }
 
 export function openCategoriesErrorModal(): void {
-  openCustomModal(CategoriesErrorModal, { reloadPage }, CATEGORIES_MODAL_CLASS)
+  // Composables load the dialogs they open on demand: no upward import, no weight until it is needed.
+  import('@/components/modals/CategoriesErrorModal.vue')
+    .then(({ default: CategoriesErrorModal }) => openCustomModal(CategoriesErrorModal, { reloadPage }, CATEGORIES_MODAL_CLASS))
     .catch(error => console.error('[CategoriesErrorModal]:', describeFailure(error)))
 }
 

@@ -4,7 +4,7 @@ import type { GraphQLFormattedError } from 'graphql'
 import { tap } from 'rxjs'
 import { DEFAULT_API_TOKEN, MERCHANT_ID, V2_API_URL, VortaConsumerApp } from '@/services/config'
 import { emitter } from '@/services/emitter'
-import { getApiKey } from '@/store/userStore'
+import { getApiKey } from '@/services/storedUser'
 
 /** Attempts of one request, and the failure count at which error events are raised. */
 export const MAX_OPERATION_ATTEMPTS = 5

@@ -4,7 +4,6 @@ import { Socket, type Channel } from 'phoenix'
 import { Observable, type Subscription } from 'rxjs'
 import { LIVE_ORDERS_URL } from '@/services/config'
 import { describeFailure } from '@/services/gql/errors'
-import { useOrderStore } from '@/store/orderStore'
 import {
   consumerApiCache,
   dataEventLink,
@@ -113,8 +112,8 @@ const socketLinks = new WeakMap<ApolloClient, ChannelSocketLink>()
  * A client for one subscription, over a socket opened with the tracking token held now.
  * No header links: the socket sends no headers, the token goes in its parameters.
  */
-export function createSocketClient(): ApolloClient {
-  const socketLink = createChannelSocketLink(LIVE_ORDERS_URL, useOrderStore().orderTrackingToken)
+export function createSocketClient(trackingToken: string | null | undefined): ApolloClient {
+  const socketLink = createChannelSocketLink(LIVE_ORDERS_URL, trackingToken)
   const client = new ApolloClient({
     link: ApolloLink.from([operationRetryLink, dataEventLink, operationErrorLink, errorEventLink, socketLink]),
     cache: consumerApiCache,
@@ -150,7 +149,10 @@ function subscriptionNameOf(document: DocumentNode): string {
   return (first && 'name' in first && first.name?.value) || UNNAMED_SUBSCRIPTION
 }
 
-export function createSubscription(document: DocumentNode, variables: OperationVariables = {}): SubscriptionHandle {
+export type TrackingTokenSource = () => string | null | undefined
+
+/** `trackingToken` is read at each subscribe, so a later subscribe uses the token held then. */
+export function createSubscription(document: DocumentNode, variables: OperationVariables, trackingToken: TrackingTokenSource): SubscriptionHandle {
   const name = subscriptionNameOf(document)
 
   function end(running: RunningSubscription) {
@@ -163,7 +165,7 @@ export function createSubscription(document: DocumentNode, variables: OperationV
 
     subscribe() {
       if (activeSubscriptions.has(name)) return
-      const running: RunningSubscription = { client: createSocketClient(), subscription: null, ended: false }
+      const running: RunningSubscription = { client: createSocketClient(trackingToken()), subscription: null, ended: false }
       activeSubscriptions.set(name, running)
       // Not written to the cache: nothing reads updates from there, and the cache's
       // warnings about a partial update quote the update whole.

@@ -1,7 +1,5 @@
 import { CombinedGraphQLErrors, CombinedProtocolErrors, LinkError, ServerParseError } from '@apollo/client/errors'
-import { getActivePinia } from 'pinia'
 import { reportInScope } from '@/services/errorReporting'
-import { useDeviceStore } from '@/store/deviceStore'
 
 export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Please try again later.'
 
@@ -40,9 +38,31 @@ export function withoutPasswords(value: unknown): unknown {
     .map(([field, inner]) => [field, withoutPasswords(inner)]))
 }
 
+/** What error reports say about the device; the device store supplies it once it exists. */
+export interface ReportDevice {
+  appVersion: string
+  appBuild: string
+  deviceManufacturer: string
+  devicePlatform: string
+  deviceOSVersion: string
+  deviceModel: string
+  pseudoId: string
+}
+
+const NOT_SET = 'not-set'
+const unknownDevice: ReportDevice = {
+  appVersion: NOT_SET, appBuild: NOT_SET, deviceManufacturer: NOT_SET, devicePlatform: NOT_SET,
+  deviceOSVersion: NOT_SET, deviceModel: NOT_SET, pseudoId: NOT_SET,
+}
+
+let reportDevice: () => ReportDevice | null = () => null
+
+export function setReportDeviceSource(source: () => ReportDevice | null): void {
+  reportDevice = source
+}
+
 function deviceContext() {
-  const fallback = { appVersion: 'not-set', appBuild: 'not-set', deviceManufacturer: 'not-set', devicePlatform: 'not-set', deviceOSVersion: 'not-set', deviceModel: 'not-set', pseudoId: 'not-set' }
-  const device = getActivePinia() ? useDeviceStore() : fallback
+  const device = reportDevice() ?? unknownDevice
   return {
     context: {
       appVersion: device.appVersion,

@@ -1,5 +1,4 @@
-import { fetchFailed } from '@/composables/useNetworkKey'
-import { showOfflineNotice } from '@/composables/offlineNotice'
+import { reportRequestTrouble } from './requestTrouble'
 
 export const NOTICE_WAIT_MS = 15000
 export const ABORT_WAIT_MS = 30000
@@ -40,7 +39,7 @@ export async function timedFetch(url: RequestInfo | URL, options: RequestInit = 
 
   let pending = true
   let timedOut = false
-  const noticeTimer = setTimeout(() => { if (pending) showOfflineNotice() }, noticeWait)
+  const noticeTimer = setTimeout(() => { if (pending) reportRequestTrouble('slow') }, noticeWait)
   const abortTimer = setTimeout(() => {
     if (!pending) return
     timedOut = true
@@ -60,13 +59,10 @@ export async function timedFetch(url: RequestInfo | URL, options: RequestInit = 
   } catch (error) {
     settle()
     if (timedOut) {
-      showOfflineNotice()
+      reportRequestTrouble('timedOut')
       throw new RequestTimeoutError()
     }
-    if (isUnreachable(error)) {
-      fetchFailed.value = true
-      showOfflineNotice()
-    }
+    if (isUnreachable(error)) reportRequestTrouble('unreachable')
     throw error
   }
 }

@@ -1,9 +1,3 @@
-import { checkoutStore } from '@/store/checkoutStore'
-import { checkSameDay } from './dates'
-
-// The checkout store builds on these helpers too; it is only read inside the
-// functions below, so the import cycle resolves before anything here runs.
-
 /** What the merchant's stores allow, summed over the store list. */
 export interface storeOperatingStatus {
   poDeliverySetting: boolean
@@ -65,9 +59,9 @@ export interface OperatingStore {
 /**
  * Walks the stores in order. Settings accumulate, and an open store turns on the
  * capabilities that the settings seen so far allow; a closed store later in the
- * list cannot. Then picks a fulfilment type the stores can serve.
+ * list cannot.
  */
-export function determineStoreOperatingStatus(stores: readonly OperatingStore[]): storeOperatingStatus {
+export function readStoreOperatingStatus(stores: readonly OperatingStore[]): storeOperatingStatus {
   const s = emptyStoreOperatingStatus()
   for (const store of stores) {
     if (!store?.settings || !store.pre_order_settings) {
@@ -109,34 +103,7 @@ export function determineStoreOperatingStatus(stores: readonly OperatingStore[])
     }
     s.canFutureDayOrder ||= s.poPickupSetting || s.poDeliverySetting || s.canScheduledDelivery || s.canScheduledPickup
   }
-  selectAvailableFulfilmentType(s.canDelivery, s.canPickup, s.canTableOrdering)
   return s
-}
-
-function chooseDelivery() {
-  checkoutStore.setters.setDeliveryToggle(true)
-  checkoutStore.setters.setTableToggle(false)
-}
-
-function choosePickup() {
-  checkoutStore.setters.setDeliveryToggle(false)
-  checkoutStore.setters.setTableToggle(false)
-}
-
-function chooseTable() {
-  checkoutStore.setters.setDeliveryToggle(false)
-  checkoutStore.setters.setTableToggle(true)
-}
-
-/** Keeps the customer's fulfilment choice when the stores can serve it, else moves to one they can. */
-export function selectAvailableFulfilmentType(canDelivery: boolean, canPickup: boolean, canTable: boolean): void {
-  const { deliveryToggle, tableToggle } = checkoutStore.state.orderPrefs
-  if (deliveryToggle && !tableToggle && canDelivery) chooseDelivery()
-  else if (!deliveryToggle && !tableToggle && canPickup) choosePickup()
-  else if (tableToggle && canTable) chooseTable()
-  else if (canDelivery) chooseDelivery()
-  else if (canPickup) choosePickup()
-  else if (canTable) chooseTable()
 }
 
 export interface MinimumOrderStore {
@@ -144,18 +111,4 @@ export interface MinimumOrderStore {
   preorder_delivery_minimum_order_value?: number | null
   sameday_pickup_minimum_order_value?: number | null
   preorder_pickup_minimum_order_value?: number | null
-}
-
-/** The minimum spend in pounds for the current choice; none for table orders or when the store sets none. */
-export function getMinimumOrderValue(answer: { stores?: readonly MinimumOrderStore[] | null } | null | undefined): number | undefined {
-  const { deliveryToggle, tableToggle, orderDate } = checkoutStore.state.orderPrefs
-  if (tableToggle) return undefined
-  const store = answer?.stores?.[0]
-  if (!store) return undefined
-  // Until a date is picked the order date is a date-time written in London time.
-  const sameDay = checkSameDay(orderDate.slice(0, 10))
-  const value = deliveryToggle
-    ? (sameDay ? store.sameday_delivery_minimum_order_value : store.preorder_delivery_minimum_order_value)
-    : (sameDay ? store.sameday_pickup_minimum_order_value : store.preorder_pickup_minimum_order_value)
-  return value ?? undefined
 }
