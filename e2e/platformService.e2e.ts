@@ -38,8 +38,8 @@ describeInBrowser('configuration and the platform service in the browser', () =>
     await app.close()
   })
 
-  it('a hanging request shows the notice at 15 s and is given up at 30 s', async () => {
-    await control.setFault({ operationName: 'getAppSettings', delayMs: 120_000 })
+  it('a hanging request shows the notice at 15 s and is given up at 30 s; each notice leaves at the next healthy poll', async () => {
+    await control.setFault({ operationName: 'getAppSettings', delayMs: 120_000, times: 1 })
     const app = await newAppPage(browser)
     const { page } = app
     await page.clock.install()
@@ -47,12 +47,39 @@ describeInBrowser('configuration and the platform service in the browser', () =>
     await untilRequest('getAppSettings', r => r.operationName === 'getAppSettings')
     await untilVisible(page.getByTestId('entry-title'))
     expect(await page.locator('.toast').count()).toBe(0)
-    await page.clock.runFor(15_000)
-    await expect.poll(() => page.locator('.toast.danger').count()).toBe(1)
-    await page.clock.runFor(15_000)
-    // The abort raises the notice again, replacing the first one.
-    await expect.poll(() => page.locator('.toast.danger').count()).toBe(1)
+    // A second at a time, so each connectivity poll (every 10 s) is answered before the clock moves on.
+    const advanceTo = async (seconds: number) => {
+      while (elapsed < seconds) {
+        await page.clock.runFor(1000)
+        elapsed++
+        await page.waitForTimeout(30)
+      }
+    }
+    let elapsed = 0
+    const notices = () => page.locator('.toast.danger').count()
+    // Every notice raised, as the page's clock saw it: one may be withdrawn within the same second.
+    await page.evaluate(() => {
+      const raised: number[] = []
+      Object.assign(window, { raisedNotices: raised })
+      new MutationObserver(changes => changes.forEach(change => change.addedNodes.forEach((node) => {
+        if (node instanceof HTMLElement && node.matches('.toast.danger')) raised.push(Date.now())
+      }))).observe(document.body, { subtree: true, childList: true })
+    })
+    const raised = () => page.evaluate(() => (window as unknown as { raisedNotices: number[] }).raisedNotices.length)
+    await advanceTo(16)
+    await expect.poll(notices).toBe(1)
+    expect(await raised()).toBe(1)
+    await advanceTo(21)
+    await expect.poll(notices).toBe(0)
+    // The abort raises the notice again; the next answered poll withdraws it for good.
+    await advanceTo(31)
+    await expect.poll(raised).toBe(2)
     expect(app.consoleLines.some(line => line.includes('Request timed out'))).toBe(true)
+    await advanceTo(41)
+    await expect.poll(notices).toBe(0)
+    await advanceTo(80)
+    expect(await notices()).toBe(0)
+    expect(await raised()).toBe(2)
     await app.close()
   })
 })

@@ -15,9 +15,9 @@ export function showOfflineNotice(): void {
 
 /** Platform requests that hang or cannot reach the network raise the notice from now on. */
 export function listenForRequestTrouble(): void {
-  onRequestTrouble((trouble) => {
-    // An unreachable network makes the next answered poll count as a recovery.
-    if (trouble === 'unreachable') fetchFailed.value = true
+  onRequestTrouble(() => {
+    // Whatever raised it, the next answered poll counts as a recovery and withdraws it.
+    fetchFailed.value = true
     showOfflineNotice()
   })
 }

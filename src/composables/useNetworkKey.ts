@@ -3,7 +3,7 @@ import { ref } from 'vue'
 /** Rises by one at each network recovery; App rebuilds every screen on it. */
 export const networkIsConnected = ref(0)
 
-/** Set when a request could not reach the network, so the next answered poll counts as a recovery. */
+/** Set when a request raised the offline notice, so the next answered poll counts as a recovery. */
 export const fetchFailed = ref(false)
 
 export function incrementNetworkKey(): void {

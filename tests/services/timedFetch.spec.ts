@@ -55,7 +55,8 @@ describe('timedFetch', () => {
     expect(error).toBeInstanceOf(RequestTimeoutError)
     expect((error as Error).message).toBe('Request timed out')
     expect(rootStore.state.notifications).toHaveLength(1) // the second notice replaces the first
-    expect(fetchFailed.value).toBe(false)
+    // Marked, so the connectivity watch withdraws the notice at its next answer.
+    expect(fetchFailed.value).toBe(true)
   })
 
   it('a polling request waits its interval for both, the notice first', async () => {
