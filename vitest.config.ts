@@ -11,7 +11,7 @@ export default defineConfig({
     env: { TZ: 'America/New_York' },
     environment: 'happy-dom',
     setupFiles: ['tests/setup.ts'],
-    include: ['tests/**/*.test.ts', 'tests/**/*.spec.ts'],
+    include: ['tests/**/*.test.ts'],
     restoreMocks: true,
     // The first lazy screen of a file compiles Ionic on the way; a busy machine needs more than 5 s.
     testTimeout: 15_000,

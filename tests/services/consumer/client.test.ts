@@ -11,10 +11,10 @@ import {
   runConsumerApiQuery,
 } from '@/services/consumer'
 import { FulfillmentType } from '@/services/enums'
-import { json, stubFetch } from '../support/fetchStub'
-import { takeReports } from '../support/sentryDouble'
+import { json, stubFetch } from '../../support/fetchStub'
+import { takeReports } from '../../support/sentryDouble'
 
-vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 
 const STORE = 'c0a1b2c3-d4e5-4f60-8172-839405a6b7c8'
 const variables = { id: STORE, fulfillmentDatetime: null, fulfillmentType: FulfillmentType.PICKUP }

@@ -10,9 +10,9 @@ import {
   type SubscriptionHandle,
 } from '@/services/consumer'
 import { useOrderStore } from '@/store/orderStore'
-import { createFakeLiveOrders, type DocReply, type FakeLiveOrders } from './fakeLiveOrders'
+import { createFakeLiveOrders, type DocReply, type FakeLiveOrders } from '../../support/fakeLiveOrders'
 
-vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 
 const NAME = 'subscribeToOrderByReference'
 // What a live update holds that must never reach the console.

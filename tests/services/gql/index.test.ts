@@ -8,10 +8,10 @@ import { createGraphqlClient } from '@/services/gql/client'
 import { fetchFailed } from '@/composables/useNetworkKey'
 import { rootStore } from '@/store/rootStore'
 import { listenForRequestTrouble } from '@/composables/offlineNotice'
-import { json, stubFetch } from '../support/fetchStub'
-import { takeReports } from '../support/sentryDouble'
+import { json, stubFetch } from '../../support/fetchStub'
+import { takeReports } from '../../support/sentryDouble'
 
-vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 
 const GetThing = gql`query GetThing($id: uuid!) { thing(id: $id) { id } }`
 const SaveThing = gql`mutation SaveThing($customer: jsonb, $password: String) { saveThing(customer: $customer, password: $password) { id } }`

@@ -7,9 +7,9 @@ import { routes } from '@/router'
 import { createAppPinia } from '@/plugins/pinia'
 import { networkIsConnected, incrementNetworkKey } from '@/composables/useNetworkKey'
 import { rootStore } from '@/store/rootStore'
-import { json, stubFetch } from '../support/fetchStub'
+import { json, stubFetch } from './support/fetchStub'
 
-vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+vi.mock('@sentry/vue', () => import('./support/sentryDouble'))
 
 async function until(check: () => boolean) {
   for (let i = 0; i < 200 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 5))

@@ -4,7 +4,7 @@ import { print, type DocumentNode, type OperationDefinitionNode } from 'graphql'
 import { DOCUMENTS, documentToken, type DocumentToken } from '@/services/queries'
 import { getOperationName } from '@/services/gql'
 import { MERCHANT, MERCHANT_ID } from '@/services/config'
-import { validateDocument } from '../../standin/schema.mjs'
+import { validateDocument } from '../../../standin/schema.mjs'
 
 type Kind = 'query' | 'mutation'
 const c = 'customer', d = 'default'
