@@ -7,6 +7,7 @@ import { deviceInfo } from '@/services/platform/device'
 import { TSH, useDeviceStore } from '@/store/deviceStore'
 
 vi.mock('@/services/helpers/uuid', () => ({ generateUuid: vi.fn() }))
+vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
 const uuids = ['0f8fad5b-d9cb-469f-a165-70867728950e', '7c9e6679-7425-40de-944b-e07fc1f90ae7', '9b2e1a44-1c3d-4e5f-8a6b-0c1d2e3f4a5b']
 
@@ -136,5 +137,21 @@ describe('setAppDeviceInfo', () => {
     await settle()
     expect(device.pseudoId).toBe(String(TSH(uuids[0])))
     expect(generateUuid).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('operation error reports', () => {
+  it('carry the device fields and pseudo id of this store once it has read the device', async () => {
+    vi.mocked(generateUuid).mockReturnValue(uuids[0])
+    platformSays()
+    const device = restart()
+    await device.setAppDeviceInfo()
+    const { takeReports } = await import('../support/sentryDouble')
+    const { captureOperationError } = await import('@/services/gql/errors')
+    takeReports()
+    captureOperationError('GetThing', new Error('boom'), { id: 'x' })
+    const [report] = takeReports()
+    expect(report.contexts.device).toEqual({ appVersion: '5.8.0', appBuild: '58000', manufacturer: 'Apple', platform: 'ios', osVersion: '18.1', model: 'iPhone15,2' })
+    expect(report.user).toEqual({ id: device.pseudoId })
   })
 })
