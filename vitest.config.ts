@@ -13,6 +13,8 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     include: ['tests/**/*.spec.ts', 'tests/**/*.test.ts'],
     restoreMocks: true,
+    // The first test to load a lazy screen also pays for transforming its imports; on a busy machine that alone can pass 5 s.
+    testTimeout: 15_000,
     reporters: ['default', new SummaryReporter('unit')],
   },
 })
