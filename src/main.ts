@@ -8,6 +8,7 @@ import '@/store/checkoutStore'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { MAPS_API_KEY } from '@/services/config'
+import { installDefaultTheme } from '@/composables/useMerchantTheme'
 import { createAppPinia } from '@/plugins/pinia'
 import { createMapsLoader } from '@/plugins/mapsLoader'
 import { router } from '@/router'
@@ -21,6 +22,9 @@ import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@/theme/variables.css'
+
+// In force until the merchant's theme arrives, and for good when it never does.
+installDefaultTheme()
 
 // Lower layers report upwards only through these listeners.
 listenForRequestTrouble()

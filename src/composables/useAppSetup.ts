@@ -1,17 +1,20 @@
-import { onMounted, onUnmounted, watch } from 'vue'
+import { onMounted, onUnmounted, readonly, ref, watch } from 'vue'
+import type { PluginListenerHandle } from '@capacitor/core'
 import { useRoute, useRouter } from 'vue-router'
 import { checkAppSettings } from '@/composables/checkAppSettings'
 import { useHeader } from '@/composables/header/useHeader'
+import { onAppStartup } from '@/composables/onAppStartup'
 import { initAnalytics, setDocumentTitle, trackPageView } from '@/composables/useAnalytics'
 import { isAppUpdateAvailable, isForceUpdateRequired, openAppStore } from '@/composables/useAppUpdater'
 import { useCheckConnectivity } from '@/composables/useCheckConnectivity'
 import { useEmitAppState } from '@/composables/useEmitAppState'
 import { setAppVersion } from '@/services/crashReporting'
+import { applyMerchantColors, applyMerchantFonts, colorsApplied, fontsApplied } from '@/composables/useMerchantTheme'
 import { networkIsConnected } from '@/composables/useNetworkKey'
 import { checkLocationPermission, requestPushPermission, usePermissions } from '@/composables/usePermissions'
 import { usePushNotifications } from '@/composables/usePushNotifications'
+import { openPendingQuickAction, useHomeShortcuts } from '@/composables/useQuickActions'
 import { hideSplashScreen, showSplashScreen } from '@/composables/useSplashScreen'
-import { useSwipeGestures } from '@/composables/useSwipeGestures'
 import { useViewport } from '@/composables/useViewport'
 import { MERCHANT_ID, MERCHANT_NAME } from '@/services/config'
 import { appEvents } from '@/services/platform/appEvents'
@@ -23,31 +26,39 @@ import { rootStore } from '@/store/rootStore'
 import { useTrackingStore } from '@/store/trackingStore'
 import { userStore } from '@/store/userStore'
 
-const QUICK_ACTION_ROUTES: Record<string, string> = {
-  profile: '/profile',
-  collectstamp: '/loyalty?openCamera=true',
-  repeatlastorder: '/quick-action-reorder-last',
+interface PartnerAnalytics {
+  merchants?: { ga4_id?: string | null, ga_conversion_awid?: string | number | null }[] | null
 }
 
-interface PartnerAnalytics { merchants?: { ga4_id?: string | null, ga_conversion_awid?: string | number | null }[] }
+type DeviceRecord = Record<string, unknown>
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : error)
+
+export const UPDATE_TOAST = `There is a new version of the ${MERCHANT_NAME} app available on the App Store. Check it out!`
 
 /** What the root component starts once it is set up, in this order; nothing here is awaited by the set-up. */
-export function useAppSetup(): void {
+export function useAppSetup() {
   const router = useRouter()
   const route = useRoute()
-  let partnerAnalyticsLoaded = false
+  const listeners: Promise<PluginListenerHandle>[] = []
 
+  // 1-5
   const { queryMerchantLogo } = useHeader()
   onMounted(() => queryMerchantLogo(MERCHANT_ID))
   const tracking = useTrackingStore()
   useEmitAppState()
-  const { toggleSwipeGestures } = useSwipeGestures()
-  onMounted(() => toggleSwipeGestures(true))
+  onAppStartup()
   cartStore.getters.getCart()
 
+  // 6. Set only once the answer names a merchant to read the analytics ids from.
+  const partnerAnalyticsLoaded = ref(false)
+
+  // 7
   if (platform.get() === 'ios') void showSplashScreen()
   else void hideSplashScreen()
 
+  // 8. The push listeners and the viewport hook belong to the first run only: a
+  // run after a recovery would handle each push once more and has no mount to hook.
   async function initialiseDevice(firstRun: boolean): Promise<void> {
     if (firstRun) {
       usePushNotifications()
@@ -55,8 +66,8 @@ export function useAppSetup(): void {
     }
     const device = useDeviceStore()
     await device.setAppDeviceInfo()
-    const info = await deviceInfo.device().catch(() => ({}))
-    rootStore.setters.setDeviceInfo(info as Record<string, unknown>)
+    const info = await deviceInfo.device().catch((): DeviceRecord => ({})) as DeviceRecord
+    rootStore.setters.setDeviceInfo(info)
     const id = await deviceInfo.id().catch(() => device.deviceId)
     let version = 'unset'
     if (platform.isNative()) {
@@ -66,47 +77,61 @@ export function useAppSetup(): void {
     setDocumentTitle()
     rootStore.setters.setDeviceId(id)
     // Read once more: some platforms fill the model only after the identifier is known.
-    rootStore.setters.setDeviceInfo(await deviceInfo.device().catch(() => info) as Record<string, unknown>)
+    const again = await deviceInfo.device().catch(() => info) as DeviceRecord
+    rootStore.setters.setDeviceInfo(again)
     locationStore.actions.getPartnerAnalytics((data: PartnerAnalytics | null) => {
-      if (!data) return
-      partnerAnalyticsLoaded = true
-      const first = data.merchants?.[0]
-      void initAnalytics(id, String((info as { model?: string }).model ?? ''), version, first?.ga4_id, first?.ga_conversion_awid)
+      const merchant = data?.merchants?.[0]
+      if (!merchant) return
+      partnerAnalyticsLoaded.value = true
+      void initAnalytics(id, String(again.model ?? ''), version, merchant.ga4_id, merchant.ga_conversion_awid)
     }, { merchantId: MERCHANT_ID })
     checkAppSettings()
   }
-  void initialiseDevice(true).catch(error => console.error('[initialiseDevice]:', error instanceof Error ? error.message : error))
+  void initialiseDevice(true).catch(error => console.error('[initialiseDevice]:', describe(error)))
 
-  isAppUpdateAvailable().then((available) => {
+  // 9
+  const { setUpHomeShortcuts, stopShortcutNavigation } = useHomeShortcuts(router)
+  const shortcutListener = setUpHomeShortcuts()
+
+  // 10, 11
+  void isAppUpdateAvailable().then((available) => {
     if (!available) return
-    rootStore.setters.setNotification({
-      type: 'success',
-      message: `There is a new version of the ${MERCHANT_NAME} app available on the App Store. Check it out!`,
-      onClick: () => void openAppStore(),
-    })
-  }).catch(() => {})
-  isForceUpdateRequired().then((required) => {
+    rootStore.setters.setNotification({ type: 'success', message: UPDATE_TOAST, onClick: () => void openAppStore() })
+  })
+  void isForceUpdateRequired().then((required) => {
     if (required) void router.replace('/force-update')
-  }).catch(() => {})
+  })
 
-  const listeners = [appEvents.onStateChange(({ isActive }) => {
+  // 12-14: the listeners run in this order at each app-state change.
+  listeners.push(appEvents.onStateChange(({ isActive }) => {
     rootStore.setters.setAppStateChange(isActive)
-    const shortcut = (window as { shortcutItemType?: string | null }).shortcutItemType
-    if (!isActive || !shortcut) return
-    const target = QUICK_ACTION_ROUTES[shortcut]
-    if (target) void router.push(target)
-    ;(window as { shortcutItemType?: string | null }).shortcutItemType = null
-  })]
+    if (isActive) openPendingQuickAction(router)
+  }))
   usePermissions()
   listeners.push(appEvents.onStateChange(async ({ isActive }) => {
-    if (isActive && platform.get() === 'ios') {
-      await requestPushPermission(undefined, undefined, true)
-      await checkLocationPermission()
+    try {
+      if (isActive && platform.get() === 'ios') {
+        await requestPushPermission(undefined, undefined, true)
+        await checkLocationPermission()
+      }
+    } finally {
+      checkAppSettings()
     }
-    checkAppSettings()
   }))
+
+  // 15
   listeners.push(appEvents.onUrlOpen(event => tracking.getUtmParams(event)))
 
+  // 16
+  function loadStoresAndTheme(): void {
+    locationStore.actions.getLocations((data: unknown) => {
+      applyMerchantFonts(data)
+      applyMerchantColors(data)
+    })
+  }
+  loadStoresAndTheme()
+
+  // 17-20
   userStore.actions.getUser()
   watch(() => route.fullPath, () => {
     trackPageView()
@@ -116,12 +141,19 @@ export function useAppSetup(): void {
   const connectivity = useCheckConnectivity()
   connectivity.startConnectivityPolling()
 
-  onUnmounted(() => {
-    connectivity.stopConnectivityPolling()
-    for (const listener of listeners) void listener.then(handle => handle.remove()).catch(() => {})
+  // 21. After a recovery, repeat only what has not succeeded yet.
+  watch(networkIsConnected, () => {
+    if (!partnerAnalyticsLoaded.value) void initialiseDevice(false).catch(error => console.error('[initialiseDevice]:', describe(error)))
+    if (!fontsApplied.value || !colorsApplied.value) loadStoresAndTheme()
   })
 
-  watch(networkIsConnected, () => {
-    if (!partnerAnalyticsLoaded) void initialiseDevice(false).catch(() => {})
+  // The app never unmounts its root; tests do.
+  onUnmounted(() => {
+    connectivity.stopConnectivityPolling()
+    stopShortcutNavigation()
+    for (const listener of listeners) void listener.then(handle => handle.remove()).catch(() => {})
+    void shortcutListener.then(handle => handle?.remove())
   })
+
+  return { partnerAnalyticsLoaded: readonly(partnerAnalyticsLoaded), initialiseDevice }
 }

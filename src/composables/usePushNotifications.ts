@@ -79,6 +79,12 @@ async function listen() {
   }
 }
 
+// Web builds only hear the messages that the web device hook plays.
+async function listenOnTheWeb() {
+  listening = true
+  await pushMessaging.onMessage(onMessageReceived)
+}
+
 /** Removes the delivered notifications from the notification centre. */
 async function resetBadgeCount(): Promise<void> {
   if (!platform.isNative()) return
@@ -90,7 +96,7 @@ async function resetBadgeCount(): Promise<void> {
 }
 
 export function usePushNotifications() {
-  if (platform.isNative() && !listening) void listen()
+  if (!listening) void (platform.isNative() ? listen() : listenOnTheWeb())
   if (getCurrentInstance()) {
     onMounted(async () => {
       if (!platform.isNative()) return

@@ -1,4 +1,4 @@
-import { SplashScreen } from '@capacitor/splash-screen'
+import { splashScreen } from '@/services/platform/splashScreen'
 
 export const SPLASH_SHOW_MS = 1000
 export const SPLASH_FADE_MS = 200
@@ -6,7 +6,7 @@ export const SPLASH_FADE_MS = 200
 /** Shows the native splash for a second; it hides itself. */
 export async function showSplashScreen(): Promise<void> {
   try {
-    await SplashScreen.show({
+    await splashScreen.show({
       showDuration: SPLASH_SHOW_MS,
       autoHide: true,
       fadeInDuration: SPLASH_FADE_MS,
@@ -19,7 +19,7 @@ export async function showSplashScreen(): Promise<void> {
 
 export async function hideSplashScreen(): Promise<void> {
   try {
-    await SplashScreen.hide()
+    await splashScreen.hide()
   } catch (error) {
     console.warn('[splash] hide:', error)
   }

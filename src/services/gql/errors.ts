@@ -76,7 +76,14 @@ function deviceContext() {
   }
 }
 
-export function captureOperationError(operationName: string, failure: unknown, variables?: unknown): void {
+/** The class of a thrown value, for log lines that must not carry its message. */
+export function errorClass(error: unknown): string {
+  if (error instanceof Error) return error.constructor.name || error.name
+  return error === null ? 'null' : typeof error
+}
+
+/** `callbackError`: the class of what the caller's error callback threw, when it threw. */
+export function captureOperationError(operationName: string, failure: unknown, variables?: unknown, callbackError?: string): void {
   try {
     const { context, userId } = deviceContext()
     const message = failure instanceof Error ? failure.message : undefined
@@ -87,6 +94,7 @@ export function captureOperationError(operationName: string, failure: unknown, v
       extra: {
         exception: message || describeFailure(failure),
         data: operationName === 'MobileCartPayment' ? null : withoutPasswords(variables ?? null),
+        ...(callbackError === undefined ? {} : { callbackError }),
       },
     })
   } catch (error) {

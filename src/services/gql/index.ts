@@ -3,7 +3,7 @@ import type { DocumentNode, OperationDefinitionNode } from 'graphql'
 import { CombinedGraphQLErrors } from '@apollo/client/errors'
 import { graphqlClient } from './client'
 import { buildRequestContext, getOperationName } from './context'
-import { captureOperationError, describeFailure, extractErrorMessage } from './errors'
+import { captureOperationError, describeFailure, errorClass, extractErrorMessage } from './errors'
 
 export { buildRequestContext, getOperationName, UNNAMED_OPERATION } from './context'
 export { captureOperationError, DEFAULT_ERROR_MESSAGE, extractErrorMessage, isClientError } from './errors'
@@ -29,6 +29,25 @@ function queryOutcome(result: { data?: unknown, error?: unknown }) {
 function isQueryDocument(document: DocumentNode): boolean {
   const operation = document.definitions.find((d): d is OperationDefinitionNode => d.kind === 'OperationDefinition')
   return operation?.operation === 'query'
+}
+
+/**
+ * Gives the caller its error text and reports the failure once. These runners
+ * return nothing (or a promise that never rejects), so an error callback that
+ * throws would otherwise end as an unhandled rejection; its error is logged by
+ * its class only and goes with the report.
+ */
+function handOverFailure(method: string, operationName: string, onError: OnError, failure: unknown, variables: Variables | undefined): void {
+  let callbackError: string | undefined
+  try {
+    const returned: unknown = onError(extractErrorMessage(failure))
+    // An async callback fails later, after the report has gone.
+    if (returned instanceof Promise) returned.catch(error => console.error(`[${method} Error]: onError threw`, errorClass(error)))
+  } catch (error) {
+    callbackError = errorClass(error)
+    console.error(`[${method} Error]: onError threw`, callbackError)
+  }
+  captureOperationError(operationName, failure, variables, callbackError)
 }
 
 export function createGqlService(client: ApolloClient) {
@@ -58,12 +77,7 @@ export function createGqlService(client: ApolloClient) {
         .then(data => onData(data))
         .catch((failure) => {
           console.error('[runQuery Error]:', describeFailure(failure))
-          if (!onError) return
-          try {
-            onError(extractErrorMessage(failure))
-          } finally {
-            captureOperationError(operationName, failure, variables)
-          }
+          if (onError) handOverFailure('runQuery', operationName, onError, failure, variables)
         })
     },
 
@@ -88,12 +102,7 @@ export function createGqlService(client: ApolloClient) {
         console.log(operationName)
       } catch (failure) {
         console.error('[runMutationWithErrorHandling Error]:', operationName, describeFailure(failure))
-        if (!onError) return
-        try {
-          onError(extractErrorMessage(failure))
-        } finally {
-          captureOperationError(operationName, failure, variables)
-        }
+        if (onError) handOverFailure('runMutationWithErrorHandling', operationName, onError, failure, variables)
       }
     },
 

@@ -1,11 +1,28 @@
 import { App as CapacitorApp } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
+import { setWebHook } from './webHooks'
 
-// App-state and opened-URL events of the native shell; on the web the plugin
-// raises state changes on page visibility.
+type StateListener = (state: { isActive: boolean }) => void
+
+// Web builds: the plugin raises state changes on page visibility, and the web
+// device hook raises them on demand, to the same listeners in the same order.
+const webStateListeners = new Set<StateListener>()
+setWebHook('appState', (isActive) => {
+  for (const listener of [...webStateListeners]) listener({ isActive })
+})
+
+// App-state and opened-URL events of the native shell.
 export const appEvents = {
-  onStateChange(listener: (state: { isActive: boolean }) => void) {
-    return CapacitorApp.addListener('appStateChange', listener)
+  async onStateChange(listener: StateListener): Promise<PluginListenerHandle> {
+    if (Capacitor.isNativePlatform()) return CapacitorApp.addListener('appStateChange', listener)
+    webStateListeners.add(listener)
+    const handle = await CapacitorApp.addListener('appStateChange', listener)
+    return {
+      remove: async () => {
+        webStateListeners.delete(listener)
+        await handle.remove()
+      },
+    }
   },
   onUrlOpen(listener: (event: { url: string }) => void) {
     // In a browser the URL that opened the app is the page's own, campaign links included.

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core'
 import { APP_VERSION } from '@/services/config'
 import { platform } from './device'
+import { setWebHook, webDeviceSetup, type WebStoreAnswer } from './webHooks'
 
 export const UpdateAvailability = {
   UNKNOWN: 0,
@@ -30,21 +31,33 @@ const native = () => (nativePlugin ??= registerPlugin<AppUpdatePlugin>('AppUpdat
 
 /**
  * Web builds have no store: the listing is this build's own version and no
- * update is available, unless a test or demo sets `listing`.
+ * update is available, unless a test or demo sets `listing` (or queues
+ * `answers`, one per read), here or through the web device hooks.
  */
 export const webAppStore = {
-  listing: null as AppUpdateInfo | null,
+  listing: (webDeviceSetup().storeListing ?? null) as AppUpdateInfo | WebStoreAnswer | null,
+  answers: [...(webDeviceSetup().storeAnswers ?? [])] as (AppUpdateInfo | WebStoreAnswer)[],
   opened: [] as string[],
+}
+
+setWebHook('storeListing', (listing) => {
+  webAppStore.listing = listing
+})
+
+function webUpdateInfo(): AppUpdateInfo {
+  const answer = webAppStore.answers.shift() ?? webAppStore.listing
+  if (answer === 'unreadable') throw new Error('The store listing could not be read')
+  return answer ?? {
+    currentVersionName: APP_VERSION,
+    availableVersionName: APP_VERSION,
+    updateAvailability: UpdateAvailability.UPDATE_NOT_AVAILABLE,
+  }
 }
 
 export const appStore = {
   async updateInfo(country: string): Promise<AppUpdateInfo> {
     if (platform.isNative()) return native().getAppUpdateInfo({ country })
-    return webAppStore.listing ?? {
-      currentVersionName: APP_VERSION,
-      availableVersionName: APP_VERSION,
-      updateAvailability: UpdateAvailability.UPDATE_NOT_AVAILABLE,
-    }
+    return webUpdateInfo()
   },
   async openStorePage(country: string): Promise<void> {
     if (platform.isNative()) return native().openAppStore({ country })

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core'
 import { PushNotifications, type ActionPerformed, type PushNotificationSchema } from '@capacitor/push-notifications'
+import { setWebHook } from './webHooks'
 
 // Seams to the native push messaging and to the two other natives the permission
 // prompts need (location permission, the system settings page). The push plugin
@@ -39,6 +40,12 @@ async function nativeToken(): Promise<string> {
   }
 }
 
+const webMessageListeners = new Set<(message: PushMessage) => void>()
+setWebHook('push', (message) => {
+  const full: PushMessage = { id: message.id ?? 'web-push', title: message.title, body: message.body, data: message.data ?? {} }
+  for (const listener of [...webMessageListeners]) listener(full)
+})
+
 export const pushMessaging = {
   async checkPermissions(): Promise<PermissionState> {
     if (!Capacitor.isNativePlatform()) return webNotificationPermission()
@@ -62,9 +69,12 @@ export const pushMessaging = {
     return PushNotifications.addListener('registration', ({ value }) => listener(value))
   },
 
-  /** A message that arrived while the app is open. */
+  /** A message that arrived while the app is open; on the web only the device hook sends one. */
   onMessage(listener: (message: PushMessage) => void): Promise<PluginListenerHandle> {
-    if (!Capacitor.isNativePlatform()) return Promise.resolve(noListener)
+    if (!Capacitor.isNativePlatform()) {
+      webMessageListeners.add(listener)
+      return Promise.resolve({ remove: async () => { webMessageListeners.delete(listener) } })
+    }
     return PushNotifications.addListener('pushNotificationReceived', listener)
   },
 

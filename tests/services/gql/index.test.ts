@@ -17,12 +17,27 @@ const GetThing = gql`query GetThing($id: uuid!) { thing(id: $id) { id } }`
 const SaveThing = gql`mutation SaveThing($customer: jsonb, $password: String) { saveThing(customer: $customer, password: $password) { id } }`
 const ValidateThing = gql`query ValidateThing($id: uuid!) { validateThing(id: $id) { ok } }`
 const Anonymous = gql`{ thing { id } }`
+const SaveById = gql`mutation SaveById($id: uuid!) { saveThing(id: $id) { id } }`
 
 const errorsOnly = (...messages: unknown[]) => json({ data: null, errors: messages.map(message => ({ message })) })
 const settle = () => new Promise(resolve => setTimeout(resolve, 0))
 async function until(check: () => boolean) {
   for (let i = 0; i < 100 && !check(); i++) await settle()
   expect(check()).toBe(true)
+}
+
+/** Unhandled rejections seen while `run` and the turns after it run. */
+async function unhandledDuring(run: () => Promise<unknown>): Promise<unknown[]> {
+  const seen: unknown[] = []
+  const listener = (reason: unknown) => seen.push(reason)
+  process.on('unhandledRejection', listener)
+  try {
+    await run()
+    await new Promise(resolve => setTimeout(resolve, 30))
+  } finally {
+    process.off('unhandledRejection', listener)
+  }
+  return seen
 }
 
 // As at start-up: request trouble raises the offline notice.
@@ -252,5 +267,60 @@ describe('polling', () => {
     await until(() => onData.mock.calls.length >= 2)
     watch.unsubscribe()
     expect(onData.mock.calls[0]).toEqual([null])
+  })
+})
+
+describe('an error callback that throws', () => {
+  const throwing = vi.fn(() => { throw new TypeError('card 4242 declined for ann@example.com') })
+
+  it.each([
+    {
+      method: 'runQuery',
+      reply: () => Promise.reject(new TypeError('Failed to fetch')),
+      run: () => { gqlService.runQuery(GetThing, vi.fn(), { id: 'a' }, undefined, throwing); return Promise.resolve() },
+      operation: 'GetThing',
+    },
+    {
+      method: 'runMutationWithErrorHandling',
+      reply: () => json({ data: null, errors: [{ message: 'invalid_thing' }] }),
+      run: () => gqlService.runMutationWithErrorHandling(SaveById, vi.fn(), throwing, { id: 'b' }),
+      operation: 'SaveById',
+    },
+  ])('in $method leaves no unhandled rejection, is logged by its class and reported once', async ({ method, reply, run, operation }) => {
+    stubFetch(reply)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    throwing.mockClear()
+
+    expect(await unhandledDuring(run)).toEqual([])
+
+    expect(throwing).toHaveBeenCalledTimes(1)
+    expect(error).toHaveBeenCalledWith(`[${method} Error]: onError threw`, 'TypeError')
+    // The thrown message may carry what the customer typed; no log line repeats it.
+    expect(error.mock.calls.flat().join(' ')).not.toContain('4242')
+    const reports = takeReports()
+    expect(reports.map(r => r.message)).toEqual([`${operation} error`])
+    expect(reports[0].extras.callbackError).toBe('TypeError')
+  })
+
+  it('an async callback that rejects is logged too, without an unhandled rejection', async () => {
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const seen = await unhandledDuring(async () => {
+      gqlService.runQuery(GetThing, vi.fn(), { id: 'a' }, undefined, async () => { throw new RangeError('late') })
+    })
+    expect(seen).toEqual([])
+    expect(error).toHaveBeenCalledWith('[runQuery Error]: onError threw', 'RangeError')
+    expect(takeReports()).toHaveLength(1)
+  })
+
+  it('a callback that returns normally is reported as before, without a callback class', async () => {
+    stubFetch(() => json({ data: null, errors: [{ message: 'invalid_thing' }] }))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const onError = vi.fn()
+    await gqlService.runMutationWithErrorHandling(SaveById, vi.fn(), onError, { id: 'b' })
+    expect(onError).toHaveBeenCalledWith('invalid_thing')
+    const [report] = takeReports()
+    expect(report.message).toBe('SaveById error')
+    expect(report.extras).not.toHaveProperty('callbackError')
   })
 })

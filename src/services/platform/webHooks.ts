@@ -1,0 +1,51 @@
+import { platform } from './device'
+
+// Web builds have no phone around them: tests and the demo stand in for it
+// through window.__mirvoDevice (what the phone would do now) and
+// window.__mirvoDeviceSetup (how the phone is, read when the app loads).
+// Native builds expose neither.
+
+/** The store listing a web build reports; "unreadable" makes every read fail. */
+export interface WebStoreListing {
+  currentVersionName?: string
+  availableVersionName?: string
+  updateAvailability: number
+}
+export type WebStoreAnswer = WebStoreListing | 'unreadable'
+
+export interface WebDeviceSetup {
+  /** What every store read answers, unless `storeAnswers` has one left. */
+  storeListing?: WebStoreAnswer
+  /** Answers for the next store reads, one each, in order. */
+  storeAnswers?: WebStoreAnswer[]
+}
+
+export interface WebDeviceHooks {
+  /** The app went to the foreground (true) or the background (false). */
+  appState?: (isActive: boolean) => void
+  /** The app was opened from an iOS quick action: the native side sets the property, then the app becomes active. */
+  quickAction?: (type: string) => void
+  /** An Android home-screen shortcut was used. */
+  shortcut?: (id: string) => void
+  /** A push message arrived while the app was open. */
+  push?: (message: { id?: string, title?: string, body?: string, data?: Record<string, unknown> }) => void
+  /** Replaces what the store reports from now on. */
+  storeListing?: (listing: WebStoreAnswer | null) => void
+}
+
+declare global {
+  interface Window {
+    __mirvoDevice?: WebDeviceHooks
+    __mirvoDeviceSetup?: WebDeviceSetup
+  }
+}
+
+const isWeb = () => typeof window !== 'undefined' && !platform.isNative()
+
+export function setWebHook<K extends keyof WebDeviceHooks>(name: K, hook: NonNullable<WebDeviceHooks[K]>): void {
+  if (isWeb()) (window.__mirvoDevice ??= {})[name] = hook
+}
+
+export function webDeviceSetup(): WebDeviceSetup {
+  return isWeb() ? window.__mirvoDeviceSetup ?? {} : {}
+}
