@@ -11,7 +11,7 @@ export default defineConfig({
     env: { TZ: 'America/New_York' },
     environment: 'happy-dom',
     setupFiles: ['tests/setup.ts'],
-    include: ['tests/**/*.spec.ts'],
+    include: ['tests/**/*.spec.ts', 'tests/**/*.test.ts'],
     restoreMocks: true,
     reporters: ['default', new SummaryReporter('unit')],
   },

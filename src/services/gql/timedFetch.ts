@@ -1,5 +1,6 @@
 import { fetchFailed } from '@/composables/useNetworkKey'
 import { showOfflineNotice } from '@/composables/offlineNotice'
+import { isUnreachableFailure } from './network'
 
 export const NOTICE_WAIT_MS = 15000
 export const ABORT_WAIT_MS = 30000
@@ -14,12 +15,6 @@ export class RequestTimeoutError extends Error {
 function pollingInterval(headers: HeadersInit | undefined): number {
   const value = Number(new Headers(headers).get('x-time-out'))
   return Number.isFinite(value) && value > 0 ? value : 0
-}
-
-// Chromium says "Failed to fetch", WebKit "Load failed", Gecko "NetworkError…";
-// fetch rejects with a TypeError only when the network could not be reached.
-function isUnreachable(error: unknown): boolean {
-  return error instanceof TypeError || (error instanceof Error && error.message === 'Failed to fetch')
 }
 
 /**
@@ -63,7 +58,7 @@ export async function timedFetch(url: RequestInfo | URL, options: RequestInit = 
       showOfflineNotice()
       throw new RequestTimeoutError()
     }
-    if (isUnreachable(error)) {
+    if (isUnreachableFailure(error)) {
       fetchFailed.value = true
       showOfflineNotice()
     }
