@@ -1,6 +1,7 @@
 import { CombinedGraphQLErrors, CombinedProtocolErrors, LinkError, ServerParseError } from '@apollo/client/errors'
 import { getActivePinia } from 'pinia'
 import { reportInScope } from '@/services/errorReporting'
+import { redactReportData } from '@/services/reportRedaction'
 import { useDeviceStore } from '@/store/deviceStore'
 
 export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Please try again later.'
@@ -31,15 +32,6 @@ export function describeFailure(failure: unknown): string {
   return typeof failure === 'string' ? failure : Object.prototype.toString.call(failure)
 }
 
-/** A copy without any field whose name contains "password", at any depth. */
-export function withoutPasswords(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutPasswords)
-  if (!value || typeof value !== 'object') return value
-  return Object.fromEntries(Object.entries(value)
-    .filter(([field]) => !/password/i.test(field))
-    .map(([field, inner]) => [field, withoutPasswords(inner)]))
-}
-
 function deviceContext() {
   const fallback = { appVersion: 'not-set', appBuild: 'not-set', deviceManufacturer: 'not-set', devicePlatform: 'not-set', deviceOSVersion: 'not-set', deviceModel: 'not-set', pseudoId: 'not-set' }
   const device = getActivePinia() ? useDeviceStore() : fallback
@@ -66,7 +58,7 @@ export function captureOperationError(operationName: string, failure: unknown, v
       userId,
       extra: {
         exception: message || describeFailure(failure),
-        data: operationName === 'MobileCartPayment' ? null : withoutPasswords(variables ?? null),
+        data: operationName === 'MobileCartPayment' ? null : redactReportData(variables ?? null),
       },
     })
   } catch (error) {
