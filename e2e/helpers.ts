@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { loadEnv } from 'vite'
-import { describe, expect, inject, onTestFailed } from 'vitest'
+import { describe, expect, inject, onTestFailed, onTestFinished } from 'vitest'
 import type { StandInState } from '../standin/demoData.mjs'
 import type { Fault, RecordedRequest } from '../standin/server.mjs'
 import { OFFLINE_ARGS } from './chromium.mjs'
@@ -36,7 +36,17 @@ export interface AppPage {
   pageErrors: Error[]
   /** Requests that never got an answer (refused, aborted, unresolvable host), and answers of 400 and up. */
   failedRequests: string[]
+  /** Content-policy violations in any frame of the page; each test ends by expecting none. */
+  policyViolations: string[]
   close: () => Promise<void>
+}
+
+// Runs in every document and frame before the page's own scripts.
+function reportPolicyViolations() {
+  window.addEventListener('securitypolicyviolation', (event) => {
+    const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void }).__reportPolicyViolation
+    report?.(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} in ${event.sourceFile || event.documentURI}:${event.lineNumber} ${event.sample}`.trim())
+  }, true)
 }
 
 /**
@@ -45,8 +55,28 @@ export interface AppPage {
  */
 export async function newAppPage(browser: Browser, options: BrowserContextOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ ...phoneContext, baseURL: inject('appUrl'), ...options })
+  const policyViolations: string[] = []
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => { policyViolations.push(text) })
+  await context.addInitScript(reportPolicyViolations)
   const page = await context.newPage()
-  const app: AppPage = { page, context, consoleLines: [], pageErrors: [], failedRequests: [], close: () => context.close() }
+  let checked = false
+  const expectNoViolations = () => {
+    if (checked) return
+    checked = true
+    expect(policyViolations, 'content-policy violations').toEqual([])
+  }
+  const app: AppPage = {
+    page,
+    context,
+    consoleLines: [],
+    pageErrors: [],
+    failedRequests: [],
+    policyViolations,
+    close: async () => {
+      await context.close()
+      expectNoViolations()
+    },
+  }
   page.on('console', message => app.consoleLines.push(`${message.type()}: ${message.text()}`))
   page.on('pageerror', error => app.pageErrors.push(error))
   page.on('requestfailed', request => app.failedRequests.push(`${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`))
@@ -55,8 +85,9 @@ export async function newAppPage(browser: Browser, options: BrowserContextOption
   })
   try {
     onTestFailed(() => console.log(describeAppPage(app)))
+    onTestFinished(expectNoViolations)
   } catch {
-    // Opened in a hook rather than a test: nothing to attach the report to.
+    // Opened in a hook rather than a test: nothing to attach the report to; close() still checks.
   }
   return app
 }
@@ -66,6 +97,7 @@ export function describeAppPage(app: AppPage): string {
     `console (${app.consoleLines.length}):`, ...app.consoleLines,
     `page errors (${app.pageErrors.length}):`, ...app.pageErrors.map(e => e.stack ?? String(e)),
     `failed requests (${app.failedRequests.length}):`, ...app.failedRequests,
+    `content-policy violations (${app.policyViolations.length}):`, ...app.policyViolations,
   ].join('\n  ')
 }
 

@@ -1,13 +1,17 @@
 // Test-only page: the app's own consumer-API, menu and live-order code, driven from the
-// browser tests through `window.consumerFixture`. No screen uses them yet.
+// browser tests through `window.consumerFixture`, with the customer store's sign-in. No screen uses them yet.
 import { IonApp, IonicVue } from '@ionic/vue'
 import { createApp, h } from 'vue'
+import Notifications from '@/components/Notifications.vue'
 import { useCategories } from '@/composables/categories/useCategories'
+import { listenForRequestTrouble } from '@/composables/offlineNotice'
+import { fetchFailed } from '@/composables/useNetworkKey'
 import { createAppPinia } from '@/plugins/pinia'
 import type { SubscriptionHandle } from '@/services/consumer'
 import { useCategoriesStore } from '@/store/categoriesStore'
 import { checkoutStore } from '@/store/checkoutStore'
 import { useOrderStore } from '@/store/orderStore'
+import { userStore } from '@/store/userStore'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -15,8 +19,12 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@/theme/variables.css'
 
+// As the app's start-up does: request trouble raises the offline notice.
+listenForRequestTrouble()
+
 const pinia = createAppPinia()
-createApp({ render: () => h(IonApp) }).use(IonicVue, { mode: 'ios' }).use(pinia).mount('#app')
+// The toasts, as the app shows them, for the sign-in's notices.
+createApp({ render: () => h(IonApp, null, { default: () => h(Notifications) }) }).use(IonicVue, { mode: 'ios' }).use(pinia).mount('#app')
 
 const EVENTS = ['Categories_DATA', 'getOrderByReference_DATA', 'subscribeToOrderByReference_DATA', 'NETWORK_ERROR']
 const events: { name: string, detail: unknown }[] = []
@@ -52,6 +60,13 @@ const fixture = {
     live?.unsubscribe()
   },
   closed: () => live?.closed() ?? true,
+  /** The customer store's sign-in as the sign-in screen will run it: settles only on success, failures end in toasts. */
+  signIn(email: string, password: string) {
+    return new Promise<boolean>((resolve) => {
+      userStore.actions.authenticateUser(() => resolve(true), { email, password })
+    })
+  },
+  fetchFailed: () => fetchFailed.value,
 }
 
 declare global {

@@ -2,6 +2,7 @@ import { readonly } from 'vue'
 import { MERCHANT_ID } from '@/services/config'
 import { DEFAULT_ERROR_MESSAGE, gqlService, type ErrorText, type OnData, type OnError, type Variables } from '@/services/gql'
 import { describeFailure } from '@/services/gql/errors'
+import { isUnreachableText } from '@/services/gql/network'
 import { RequestTimeoutError } from '@/services/gql/timedFetch'
 import { formatErrorMessage } from '@/services/helpers/text'
 import {
@@ -154,9 +155,9 @@ export const SIGNED_OUT_MESSAGE = 'You are signed out. Please sign in and try ag
 export const WRONG_CREDENTIALS_MESSAGE = 'Wrong email or password'
 
 // These already brought the offline notice; a second toast would only repeat it.
-const OFFLINE_TEXTS = new Set([new RequestTimeoutError().message, 'Failed to fetch', 'Load failed'])
+const TIMED_OUT_TEXT = new RequestTimeoutError().message
 function isOfflineText(error: ErrorText): boolean {
-  return typeof error === 'string' && (OFFLINE_TEXTS.has(error) || error.startsWith('NetworkError'))
+  return error === TIMED_OUT_TEXT || isUnreachableText(error)
 }
 
 function toastText(error: ErrorText): string {

@@ -359,8 +359,14 @@ describe('sign-in and registration', () => {
     expect(localStorage.getItem('user')).toBeNull()
   })
 
-  it('an unreachable network leaves only the offline notice', async () => {
-    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+  it.each([
+    new TypeError('Failed to fetch'),
+    new TypeError('Failed to fetch (127.0.0.1:4780)'),
+    new TypeError('Load failed'),
+    new TypeError('NetworkError when attempting to fetch resource.'),
+    new Error('Failed to fetch (127.0.0.1:4780)'),
+  ])('an unreachable network ($message) leaves only the offline notice', async (failure) => {
+    stubFetch(() => Promise.reject(failure))
     actions.authenticateUser(vi.fn(), { email: 'a@b.c', password: 'pw' })
     await until(() => vi.mocked(console.error).mock.calls.length > 0)
     await settle()

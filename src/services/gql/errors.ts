@@ -1,5 +1,6 @@
 import { CombinedGraphQLErrors, CombinedProtocolErrors, LinkError, ServerParseError } from '@apollo/client/errors'
 import { reportInScope } from '@/services/errorReporting'
+import { redactReportData } from '@/services/reportRedaction'
 
 export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Please try again later.'
 
@@ -27,15 +28,6 @@ export function extractErrorMessage(failure: unknown): string | Record<string, u
 export function describeFailure(failure: unknown): string {
   if (failure instanceof Error) return `${failure.name}: ${failure.message}`
   return typeof failure === 'string' ? failure : Object.prototype.toString.call(failure)
-}
-
-/** A copy without any field whose name contains "password", at any depth. */
-export function withoutPasswords(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutPasswords)
-  if (!value || typeof value !== 'object') return value
-  return Object.fromEntries(Object.entries(value)
-    .filter(([field]) => !/password/i.test(field))
-    .map(([field, inner]) => [field, withoutPasswords(inner)]))
 }
 
 /** What error reports say about the device; the device store supplies it once it exists. */
@@ -93,7 +85,7 @@ export function captureOperationError(operationName: string, failure: unknown, v
       userId,
       extra: {
         exception: message || describeFailure(failure),
-        data: operationName === 'MobileCartPayment' ? null : withoutPasswords(variables ?? null),
+        data: operationName === 'MobileCartPayment' ? null : redactReportData(variables ?? null),
         ...(callbackError === undefined ? {} : { callbackError }),
       },
     })

@@ -1,4 +1,5 @@
 import { reportRequestTrouble } from './requestTrouble'
+import { isUnreachableFailure } from './network'
 
 export const NOTICE_WAIT_MS = 15000
 export const ABORT_WAIT_MS = 30000
@@ -13,12 +14,6 @@ export class RequestTimeoutError extends Error {
 function pollingInterval(headers: HeadersInit | undefined): number {
   const value = Number(new Headers(headers).get('x-time-out'))
   return Number.isFinite(value) && value > 0 ? value : 0
-}
-
-// Chromium says "Failed to fetch", WebKit "Load failed", Gecko "NetworkError…";
-// fetch rejects with a TypeError only when the network could not be reached.
-function isUnreachable(error: unknown): boolean {
-  return error instanceof TypeError || (error instanceof Error && error.message === 'Failed to fetch')
 }
 
 /**
@@ -62,7 +57,7 @@ export async function timedFetch(url: RequestInfo | URL, options: RequestInit = 
       reportRequestTrouble('timedOut')
       throw new RequestTimeoutError()
     }
-    if (isUnreachable(error)) reportRequestTrouble('unreachable')
+    if (isUnreachableFailure(error)) reportRequestTrouble('unreachable')
     throw error
   }
 }

@@ -193,7 +193,7 @@ describe('failures and their texts', () => {
 })
 
 describe('error reports and console lines', () => {
-  it('report the device context and the variables without any password field', async () => {
+  it('report the device context and the variables without passwords and personal values', async () => {
     stubFetch(errorsOnly('account_already_exists'))
     const variables = { customer: { email: 'a@b.example', password: 'hunter2', profile: { oldPassword: 'x', name: 'Ann' } }, password: 'hunter2', passwordConfirmation: 'hunter2' }
     await gqlService.runMutationWithErrorHandling(SaveThing, vi.fn(), vi.fn(), variables)
@@ -201,7 +201,7 @@ describe('error reports and console lines', () => {
     expect(report.message).toBe('SaveThing error')
     expect(report.extras).toEqual({
       exception: 'account_already_exists',
-      data: { customer: { email: 'a@b.example', profile: { name: 'Ann' } } },
+      data: { customer: { email: '[redacted]', profile: { name: '[redacted]' } } },
     })
     expect(report.contexts.device).toEqual({ appVersion: 'not-set', appBuild: 'not-set', manufacturer: 'not-set', platform: 'not-set', osVersion: 'not-set', model: 'not-set' })
     expect(report.user).toEqual({ id: 'not-set' })

@@ -87,6 +87,20 @@ describe('timedFetch', () => {
     expect(notices()).toBe(0)
   })
 
+  it.each([
+    new TypeError('Failed to fetch'),
+    new TypeError('Failed to fetch (127.0.0.1:4780)'),
+    new TypeError('Load failed'),
+    new TypeError('NetworkError when attempting to fetch resource.'),
+    // A native bridge's fetch may reject with a plain error in the browser's words.
+    new Error('Failed to fetch (127.0.0.1:4780)'),
+  ])('an unreachable network ($message) sets fetchFailed and shows one notice', async (failure) => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(failure)))
+    await expect(timedFetch('/v1/graphql', {})).rejects.toBe(failure)
+    expect(fetchFailed.value).toBe(true)
+    expect(notices()).toBe(1)
+  })
+
   it('other failures pass through without touching fetchFailed', async () => {
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new RangeError('bad header'))))
     await expect(timedFetch('/v1/graphql', {})).rejects.toBeInstanceOf(RangeError)
