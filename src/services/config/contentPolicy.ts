@@ -1,5 +1,6 @@
 // The build's config loader reads this file too, and wants the extension.
 import { deriveHosts } from './hosts.ts'
+import { DEFAULT_WEB_FONT_STYLESHEET_URL } from './webFonts.ts'
 
 // The page's content security policy, written into index.html by the build (vite.config.ts).
 // Build code only: the app never reads it at run time.
@@ -31,6 +32,8 @@ export interface ContentPolicySettings {
   mapsApiKey: string
   /** The page tag's script, which Android builds load into the page. */
   tagScriptUrl: string
+  /** The merchant's fonts: a style sheet whose font files may sit on another host. */
+  webFontStylesheetUrl: string
 }
 
 /**
@@ -53,6 +56,7 @@ export function buildContentPolicy(s: ContentPolicySettings): string {
   const payment = s.paymentPublishableKey ? PAYMENT_SOURCES : { script: [], frame: [], connect: [] }
   const maps = s.mapsApiKey ? MAPS_SOURCES : { script: [], connect: [] }
   const tag = originOf('VITE_TAG_SCRIPT_URL', s.tagScriptUrl)
+  const webFonts = originOf('VITE_WEB_FONT_STYLESHEET_URL', s.webFontStylesheetUrl)
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...payment.script, ...maps.script, ...tag]],
@@ -65,7 +69,9 @@ export function buildContentPolicy(s: ContentPolicySettings): string {
       ...payment.connect, ...maps.connect,
     ]],
     // Ionic's components and Vue's transitions write styles into the page.
-    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['style-src', ["'self'", "'unsafe-inline'", ...webFonts]],
+    // Font files are inert and their host is the font service's choice (Google serves them from another one).
+    ['font-src', ["'self'", 'data:', 'https:', ...webFonts.filter(o => !o.startsWith('https:'))]],
     ['img-src', ["'self'", 'data:', 'https:', ...originOf('the merchant web host', s.merchantWebHost).filter(o => !o.startsWith('https:'))]],
     ['frame-src', [...payment.frame, ANALYTICS_FRAME_SOURCE]],
     ['object-src', ["'none'"]],
@@ -108,5 +114,6 @@ export function contentPolicySettings(env: Env): ContentPolicySettings {
     paymentPublishableKey: setting(env, 'VITE_PAYMENT_PUBLISHABLE_KEY'),
     mapsApiKey: setting(env, 'VITE_MAPS_API_KEY'),
     tagScriptUrl: setting(env, 'VITE_TAG_SCRIPT_URL'),
+    webFontStylesheetUrl: setting(env, 'VITE_WEB_FONT_STYLESHEET_URL') || DEFAULT_WEB_FONT_STYLESHEET_URL,
   }
 }

@@ -24,7 +24,8 @@ describe('content security policy', () => {
       "default-src 'self'",
       "script-src 'self' https://js.stripe.com https://maps.googleapis.com",
       "connect-src 'self' https://graph.vorta.example https://mirvo-kitchen.vorta.example wss://api.vorta.example https://o17.ingest.reports.example https://api.stripe.com https://maps.googleapis.com https://places.googleapis.com",
-      "style-src 'self' 'unsafe-inline'",
+      "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+      "font-src 'self' data: https:",
       "img-src 'self' data: https:",
       'frame-src https://js.stripe.com https://hooks.stripe.com http://localhost:*',
       "object-src 'none'",
@@ -59,6 +60,8 @@ describe('content security policy', () => {
     const policy = directives(policyOf(demo))
     expect(policy['connect-src'].slice(0, 3)).toEqual(["'self'", 'http://127.0.0.1:4780', 'ws://127.0.0.1:4780'])
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'https:', 'http://127.0.0.1:4780'])
+    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'", 'http://127.0.0.1:4780'])
+    expect(policy['font-src']).toEqual(["'self'", 'data:', 'https:', 'http://127.0.0.1:4780'])
   })
 
   it('the page tag\'s script host is allowed only when it is set', () => {
@@ -80,6 +83,6 @@ describe('content security policy', () => {
   })
 
   it('a page built without settings still gets the fixed directives', () => {
-    expect(policyOf({})).toBe("default-src 'self'; script-src 'self'; connect-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: https:; frame-src http://localhost:*; object-src 'none'; base-uri 'none'")
+    expect(policyOf({})).toBe("default-src 'self'; script-src 'self'; connect-src 'self'; style-src 'self' 'unsafe-inline' https://fonts.googleapis.com; font-src 'self' data: https:; img-src 'self' data: https:; frame-src http://localhost:*; object-src 'none'; base-uri 'none'")
   })
 })
