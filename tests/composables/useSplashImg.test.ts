@@ -41,5 +41,4 @@ describe('splashUrl', () => {
     await new Promise(resolve => setTimeout(resolve, 20))
     expect(splashUrl.value).toBe(DEFAULT_SPLASH_URL)
   })
-
 })
