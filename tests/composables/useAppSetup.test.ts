@@ -8,6 +8,7 @@ import { colorsApplied, fontsApplied } from '@/composables/useMerchantTheme'
 import { incrementNetworkKey, networkIsConnected } from '@/composables/useNetworkKey'
 import { MERCHANT_ID } from '@/services/config'
 import { UpdateAvailability, webAppStore } from '@/services/platform/appStore'
+import { crashReportValues } from '@/services/platform/crashReporter'
 import { rootStore } from '@/store/rootStore'
 import { json } from '../support/fetchStub'
 
@@ -90,6 +91,8 @@ describe('start-up', () => {
     expect(document.title).toBe('Mirvo Kitchen | Vorta App')
     expect(document.head.querySelector('style[data-theme=colours]')?.textContent).toContain('--ion-color-primary: #b5452b;')
     expect(fontsApplied.value).toBe(true)
+    // On the web there is no installed app: analytics hears "unset" and crash reporting no version.
+    expect(crashReportValues.customKeys).not.toHaveProperty('app_version')
   })
 
   it('partner analytics answered without a merchant: nothing throws and the flag stays down', async () => {
