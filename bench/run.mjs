@@ -108,14 +108,84 @@ async function timeUntilVisible(page, path, selector) {
   return page.evaluate(() => window.__benchVisibleAt)
 }
 
+/**
+ * Milliseconds from navigation until `condition` (a function source run in the
+ * page, once a frame) first holds.
+ */
+async function timeUntil(page, path, condition) {
+  await page.addInitScript((source) => {
+    const holds = new Function(`return (${source})()`)
+    const frame = () => {
+      if (holds()) window.__benchDoneAt = performance.now()
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }, condition)
+  await page.goto(path)
+  await page.waitForFunction(() => window.__benchDoneAt !== undefined, null, { timeout: 30_000 })
+  return page.evaluate(() => window.__benchDoneAt)
+}
+
+// The entry screen once the whole start-up has landed: the merchant's splash
+// image drawn (not the header image it starts with), the three buttons shown,
+// the merchant's colours applied and analytics started.
+const ENTRY_AFTER_SET_UP = `() => {
+  const shown = el => {
+    const box = el.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+  }
+  const splash = document.querySelector('[data-testid=entry-splash]')
+  const buttons = [...document.querySelectorAll('.entry ion-button')]
+  return !!splash && splash.complete && splash.naturalWidth > 0 && !splash.src.endsWith('/assets/header') && shown(splash)
+    && buttons.length === 3 && buttons.every(shown)
+    && !!document.querySelector('style[data-theme=colours]')
+    && localStorage.getItem('GALoaded') === 'true'
+}`
+
+/** JS and CSS files of the build that a page fetched, as paths inside dist. */
+async function fetchedFiles(page) {
+  const paths = await page.evaluate(() => performance.getEntriesByType('resource')
+    .map(entry => new URL(entry.name))
+    .filter(url => url.origin === location.origin)
+    .map(url => url.pathname.slice(1)))
+  return { js: paths.filter(p => p.endsWith('.js')), css: paths.filter(p => p.endsWith('.css')) }
+}
+
+/** The files fetched up to the entry screen after set-up, from one cold run without slowdown. */
+function entryAfterSetUpFiles() {
+  let files
+  return async ({ chromiumPath, standIn }) => {
+    if (files) return files
+    await standIn.reset()
+    files = await coldRun(chromiumPath, standIn.appUrl, async (page) => {
+      await timeUntil(page, '/', ENTRY_AFTER_SET_UP)
+      return fetchedFiles(page)
+    }, 1)
+    return files
+  }
+}
+
+function fetchedSizeRow(name, kind, files) {
+  return {
+    name,
+    unit: 'KiB gz',
+    needsBrowser: true,
+    measure: async (context) => {
+      const list = (await files(context))[kind]
+      const raw = list.reduce((sum, file) => sum + readFileSync(join(dist, file)).length, 0)
+      return { value: KiB(list.reduce((sum, file) => sum + gzipped(file), 0)), detail: { rawKiB: KiB(raw), files: list } }
+    },
+  }
+}
+
 /** One cold start per run: a new browser and context, so nothing is cached. */
-async function coldRun(chromiumPath, appUrl, steps) {
+async function coldRun(chromiumPath, appUrl, steps, cpuSlowdown = CPU_SLOWDOWN) {
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: OFFLINE_ARGS })
   try {
     const context = await browser.newContext({ ...iPhone13, locale: 'en-GB', timezoneId: 'America/New_York', baseURL: appUrl })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     return await steps(page)
   } finally {
     await browser.close()
@@ -143,6 +213,7 @@ function timedRow(name, { prepare, steps }) {
 // ---- the table -------------------------------------------------------------
 
 const firstRoute = () => routeFiles('src/views/EntryScreen.vue')
+const entryFiles = entryAfterSetUpFiles()
 
 const measurements = [
   sizeRow('first route JS (entry + EntryScreen, static imports)', () => firstRoute().js),
@@ -151,6 +222,11 @@ const measurements = [
   sizeRow('whole build CSS', () => buildFiles().css),
   timedRow(`"/" to entry title visible, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
     steps: page => timeUntilVisible(page, '/', '[data-testid=entry-title]'),
+  }),
+  fetchedSizeRow('entry after full set-up: JS fetched', 'js', entryFiles),
+  fetchedSizeRow('entry after full set-up: CSS fetched', 'css', entryFiles),
+  timedRow(`"/" to entry content after full set-up (splash, buttons, theme, analytics), ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    steps: page => timeUntil(page, '/', ENTRY_AFTER_SET_UP),
   }),
 ]
 
@@ -177,7 +253,7 @@ function printTable(rows) {
 async function main() {
   build()
   const chromiumPath = findChromium()
-  const needsBrowser = measurements.some(m => m.timed)
+  const needsBrowser = measurements.some(m => m.timed || m.needsBrowser)
   let standIn = null
   if (needsBrowser && chromiumPath) {
     const { startStandIn } = await import('../standin/server.mjs')
@@ -186,7 +262,7 @@ async function main() {
   const rows = []
   try {
     for (const m of measurements) {
-      if (m.timed && !chromiumPath) {
+      if ((m.timed || m.needsBrowser) && !chromiumPath) {
         rows.push({ name: m.name, unit: m.unit, skipped: 'chromium not found' })
         continue
       }

@@ -28,7 +28,8 @@ describeInBrowser('app shell', () => {
     ['/rewards', '/loyalty', 'LoyaltyCards'],
     ['/cards', '/loyalty', 'LoyaltyCards'],
     ['/card', '/loyalty', 'LoyaltyCards'],
-    ['/force-update', '/force-update', 'ForceUpdate'],
+    // With no update required, the force-update screen hands over to the store finder.
+    ['/force-update', '/locations', 'Locations'],
     ['/cardScanSuccess/r1', '/cardScanSuccess/r1', 'CardScanSuccess'],
     ['/quick-action-reorder-last', '/quick-action-reorder-last', 'QuickActionReorder'],
     ['/messages', '/messages', 'Messages'],

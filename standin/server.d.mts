@@ -53,6 +53,8 @@ export interface StandInOptions {
   appPort?: number
   appDir?: string
   serveApp?: boolean
+  /** Handed to the app's web device seams as window.__mirvoDeviceSetup. */
+  deviceSetup?: Record<string, unknown>
 }
 
 export interface StandIn {

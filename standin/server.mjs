@@ -12,6 +12,7 @@ import { placeholderImage } from './placeholders.mjs'
 import { createRecorder } from './recorder.mjs'
 import { platformSchema } from './schema.mjs'
 import { staticApp } from './static.mjs'
+import { webFontSheet } from './webFonts.mjs'
 
 /**
  * @param {import('node:http').Server} server @param {number} port @param {string} host
@@ -41,10 +42,12 @@ const urlOf = (host, port) => `http://${host.includes(':') ? `[${host}]` : host}
 
 /**
  * Starts the platform stand-in: the API port (GraphQL, consumer API, live-order socket,
- * error intake, /__control, placeholder images under /assets/) and, unless `serveApp` is false, the built app on the app port.
- * @param {{ host?: string, apiPort?: number, appPort?: number, appDir?: string, serveApp?: boolean }} [options]
+ * error intake, /__control, placeholder images under /assets/, web-font sheets under /css2) and,
+ * unless `serveApp` is false, the built app on the app port. `deviceSetup` is handed to the
+ * app's web device seams as window.__mirvoDeviceSetup (e.g. a store listing that requires an update).
+ * @param {{ host?: string, apiPort?: number, appPort?: number, appDir?: string, serveApp?: boolean, deviceSetup?: Record<string, unknown> }} [options]
  */
-export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort = 4781, appDir = DIST_DIR, serveApp = true } = {}) {
+export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort = 4781, appDir = DIST_DIR, serveApp = true, deviceSetup } = {}) {
   const config = loadConfig()
   const state = createDemoState()
   const recorder = createRecorder()
@@ -96,11 +99,13 @@ export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort
     .add('POST', ENVELOPE_PATH, errorReportIntake({ recorder }))
     // The demo's merchant web host is this port: its images are placeholders.
     .add('GET', /^\/assets\/.+/, placeholderImage)
+    // The web-font service's style sheets, answered with this machine's fonts.
+    .add('GET', '/css2', webFontSheet)
   addControlRoutes(router, actions)
 
   const apiServer = createServer((req, res) => void router.handle(req, res))
   apiServer.on('upgrade', liveOrders.handleUpgrade)
-  const appServer = serveApp ? createServer(staticApp(appDir)) : null
+  const appServer = serveApp ? createServer(staticApp(appDir, { deviceSetup })) : null
 
   async function close() {
     faults.releaseDelays()

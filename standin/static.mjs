@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 
 const CONTENT_TYPES = {
@@ -30,12 +30,20 @@ async function isFile(path) {
   try { return (await stat(path)).isFile() } catch { return false }
 }
 
+/** A classic script that runs before the app's modules, with the JSON safe inside a script element. @param {unknown} setup */
+function deviceSetupScript(setup) {
+  const json = JSON.stringify(setup).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  return `<script>window.__mirvoDeviceSetup = ${json}</script>`
+}
+
 /**
  * Serves a built single-page app: files as they are, and index.html for any path
- * without an extension so that client-side routes survive a reload.
+ * without an extension so that client-side routes survive a reload. With a
+ * `deviceSetup`, index.html carries it for the app's web device seams.
  * @param {string} appDir
+ * @param {{ deviceSetup?: Record<string, unknown> }} [options]
  */
-export function staticApp(appDir) {
+export function staticApp(appDir, { deviceSetup } = {}) {
   const root = normalize(appDir)
   return async (/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -70,6 +78,10 @@ export function staticApp(appDir) {
       'cache-control': 'no-cache',
     })
     if (req.method === 'HEAD') return void res.end()
+    if (deviceSetup && file.endsWith('index.html')) {
+      const html = (await readFile(file, 'utf8')).replace('<head>', `<head>\n    ${deviceSetupScript(deviceSetup)}`)
+      return void res.end(html)
+    }
     createReadStream(file).on('error', () => res.destroy()).pipe(res)
   }
 }
