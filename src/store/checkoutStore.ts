@@ -219,7 +219,7 @@ const getters = {
 }
 
 const mutations = {
-  changeDefaultDeliveryAddres(number?: string, street?: string, flat?: string, city?: string, postcode?: string, label = '') {
+  changeDefaultDeliveryAddres(number?: string, street?: string, flat?: string, city?: string | null, postcode?: string | null, label = '') {
     if (!number && !street && !city && !postcode) {
       state.orderPrefs.deliveryAddress = ''
       state.orderPrefs.addressInputFields = emptyAddressInputFields()
