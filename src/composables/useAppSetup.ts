@@ -29,8 +29,6 @@ const QUICK_ACTION_ROUTES: Record<string, string> = {
   repeatlastorder: '/quick-action-reorder-last',
 }
 
-interface PartnerAnalytics { merchants?: { ga4_id?: string | null, ga_conversion_awid?: string | number | null }[] }
-
 /** What the root component starts once it is set up, in this order; nothing here is awaited by the set-up. */
 export function useAppSetup(): void {
   const router = useRouter()
@@ -67,7 +65,7 @@ export function useAppSetup(): void {
     rootStore.setters.setDeviceId(id)
     // Read once more: some platforms fill the model only after the identifier is known.
     rootStore.setters.setDeviceInfo(await deviceInfo.device().catch(() => info) as Record<string, unknown>)
-    locationStore.actions.getPartnerAnalytics((data: PartnerAnalytics | null) => {
+    locationStore.actions.getPartnerAnalytics((data) => {
       if (!data) return
       partnerAnalyticsLoaded = true
       const first = data.merchants?.[0]
