@@ -115,7 +115,7 @@ export function createGqlService(client: ApolloClient) {
       })
       let failed = false
       // The watch can deliver a failure inside subscribe(), before this is assigned.
-      let subscription: Subscription | undefined
+      let subscription: Subscription | undefined = undefined
       subscription = watch.subscribe({
         next(result) {
           if (failed || result.loading) return
