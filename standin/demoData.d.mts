@@ -17,9 +17,9 @@ export function createDemoState(): StandInState
 
 /** Tables by name, rows with the platform's column names. */
 export interface StandInState {
-  merchants: Record<string, any>[]
-  app_settings: Record<string, any>[]
-  stores: Record<string, any>[]
-  customers: Record<string, any>[]
-  [table: string]: Record<string, any>[]
+  merchants: Record<string, unknown>[]
+  app_settings: Record<string, unknown>[]
+  stores: Record<string, unknown>[]
+  customers: Record<string, unknown>[]
+  [table: string]: Record<string, unknown>[]
 }

@@ -2,7 +2,7 @@ import type { GraphQLSchema, ValidationRule } from 'graphql'
 
 export const validationRules: ValidationRule[]
 export const platformSchema: GraphQLSchema
-export function makeSchema(sdl: string, resolverMap: Record<string, Record<string, (...args: any[]) => unknown>>): GraphQLSchema
+export function makeSchema(sdl: string, resolverMap: Record<string, Record<string, (...args: never[]) => unknown>>): GraphQLSchema
 export function readSdl(file: string): string
 /** Parse and validation errors of a document against the platform schema, as messages; [] when valid. */
 export function validateDocument(source: string, schema?: GraphQLSchema): string[]

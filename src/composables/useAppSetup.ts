@@ -26,10 +26,6 @@ import { rootStore } from '@/store/rootStore'
 import { useTrackingStore } from '@/store/trackingStore'
 import { userStore } from '@/store/userStore'
 
-interface PartnerAnalytics {
-  merchants?: { ga4_id?: string | null, ga_conversion_awid?: string | number | null }[] | null
-}
-
 type DeviceRecord = Record<string, unknown>
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : error)
@@ -79,7 +75,7 @@ export function useAppSetup() {
     // Read once more: some platforms fill the model only after the identifier is known.
     const again = await deviceInfo.device().catch(() => info) as DeviceRecord
     rootStore.setters.setDeviceInfo(again)
-    locationStore.actions.getPartnerAnalytics((data: PartnerAnalytics | null) => {
+    locationStore.actions.getPartnerAnalytics((data) => {
       const merchant = data?.merchants?.[0]
       if (!merchant) return
       partnerAnalyticsLoaded.value = true

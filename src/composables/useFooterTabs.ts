@@ -29,13 +29,13 @@ export function useFooterTabs() {
   const openRewards = ref(0)
   const createdAt = DateTime.now().setZone(TIME_ZONE).toFormat("yyyy-MM-dd'T'HH:mm:ss")
 
-  cardsStore.actions.getCards((data: { loyalty_cards?: unknown[] } | null) => {
+  cardsStore.actions.getCards((data) => {
     hasLoyaltyCards.value = (data?.loyalty_cards?.length ?? 0) > 0
   })
 
   watch(() => userStore.state.user.id, (id) => {
     if (!id) return
-    cardsStore.actions.getRewards((data: { customer_rewards?: CustomerReward[] } | null) => {
+    cardsStore.actions.getRewards((data) => {
       if (data?.customer_rewards) openRewards.value = countOpenRewards(data.customer_rewards, createdAt)
     })
   }, { immediate: true })

@@ -8,7 +8,14 @@ import {
   GetRewards,
   RedeemRewardWithCode,
   StampCustomerLoyaltyCard,
+  type ApplyRewardDiscountResult,
+  type DisplayCardsResult,
+  type GetCustomerCardsResult,
+  type GetRewardByIdResult,
+  type GetRewardsResult,
   type MerchantLoyaltyCard,
+  type RedeemRewardWithCodeResult,
+  type StampCustomerLoyaltyCardResult,
 } from '@/services/queries'
 import { getStoredUser } from '@/services/storedUser'
 
@@ -43,48 +50,49 @@ function customerKey(onError?: OnError): string | null {
 }
 
 const actions = {
-  getCards(onData: OnData) {
+  getCards(onData: OnData<DisplayCardsResult | null>) {
     gqlService.runQuery(DisplayCards, onData, {}, getStoredUser()?.apiKey)
   },
 
-  getCustomerCards(onData: OnData) {
+  /** Signed out, the answer is an empty list at once, with nothing sent. */
+  getCustomerCards(onData: OnData<GetCustomerCardsResult | never[] | null>) {
     const user = getStoredUser()
     if (!user) return onData([])
     gqlService.runQuery(getCustomerCards, onData, { customerId: user.userId }, user.apiKey)
   },
 
-  getRewards(onData: OnData) {
+  getRewards(onData: OnData<GetRewardsResult | null>) {
     const user = getStoredUser()
     if (!user) return
     gqlService.runQuery(GetRewards, onData, { customerId: user.userId }, user.apiKey)
   },
 
-  getStampLoyaltyCardWithErrorHandling(onData: OnData, onError: OnError, variables: StampVariables) {
+  getStampLoyaltyCardWithErrorHandling(onData: OnData<StampCustomerLoyaltyCardResult | null>, onError: OnError, variables: StampVariables) {
     const key = customerKey(onError)
     if (key) return gqlService.runMutationWithErrorHandling(StampCustomerLoyaltyCard, onData, onError, variables, key)
   },
 
-  getStampLoyaltyCard(onData: OnData, variables: StampVariables) {
+  getStampLoyaltyCard(onData: OnData<StampCustomerLoyaltyCardResult | null>, variables: StampVariables) {
     const key = customerKey()
     if (key) gqlService.runMutation(StampCustomerLoyaltyCard, onData, variables, key)
   },
 
-  getRewardsSpecificID(onData: OnData, customerRewardId: string) {
+  getRewardsSpecificID(onData: OnData<GetRewardByIdResult | null>, customerRewardId: string) {
     const key = customerKey()
     if (key) gqlService.runQuery(GetRewardById, onData, { customerRewardId }, key)
   },
 
-  redeemCustomerReward(onData: OnData, onError: OnError, code: string, customerRewardId: string) {
+  redeemCustomerReward(onData: OnData<RedeemRewardWithCodeResult | null>, onError: OnError, code: string, customerRewardId: string) {
     const key = customerKey(onError)
     if (key) return gqlService.runMutationWithErrorHandling(RedeemRewardWithCode, onData, onError, { code, customerRewardId }, key)
   },
 
-  applyRewardDiscount(onData: OnData, variables: { customerRewardId: string, cartId: string }) {
+  applyRewardDiscount(onData: OnData<ApplyRewardDiscountResult | null>, variables: { customerRewardId: string, cartId: string }) {
     const key = customerKey()
     if (key) gqlService.runMutation(ApplyRewardDiscount, onData, variables, key)
   },
 
-  applyRewardDiscountWithErrorHandling(onData: OnData, onError: OnError, variables: { customerRewardId: string, cartId: string }) {
+  applyRewardDiscountWithErrorHandling(onData: OnData<ApplyRewardDiscountResult | null>, onError: OnError, variables: { customerRewardId: string, cartId: string }) {
     const key = customerKey(onError)
     if (key) return gqlService.runMutationWithErrorHandling(ApplyRewardDiscount, onData, onError, variables, key)
   },

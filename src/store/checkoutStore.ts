@@ -1,13 +1,45 @@
 import { DateTime } from 'luxon'
 import { reactive, watch } from 'vue'
 import { DEFAULT_API_TOKEN, MERCHANT_ID, TIME_ZONE } from '@/services/config'
-import { gqlService, type ErrorText, type OnData, type OnError, type Variables } from '@/services/gql'
+import { gqlService, type ErrorText, type OnData, type OnError } from '@/services/gql'
 // The leaf modules, not the helpers' index: the index reaches this store through its store helpers.
 import { dateTimeToIso, type DateInput } from '@/services/helpers/dates'
 import { datesFulfillmentType, fulfilmentModeOf, type FulfilmentMode } from '@/services/helpers/fulfilment'
 import { formatErrorMessage } from '@/services/helpers/text'
 import * as queries from '@/services/queries'
-import type { AutomaticDiscount } from '@/services/queries'
+import type {
+  ApplyAutomaticDiscountResult,
+  ApplyDiscountResult,
+  ApplyDiscountVariables,
+  ApplyRewardDiscountResult,
+  ApplyRewardDiscountVariables,
+  CartIdVariables,
+  CheckArchivedStoresResult,
+  CreateVortaCartResult,
+  CreateVortaCartVariables,
+  FetchQuoteAndUpdateCartResult,
+  FetchQuoteAndUpdateCartVariables,
+  GetAvailableDatesResult,
+  GetAvailableDatesVariables,
+  GetCartByIdResult,
+  GetEarliestFulfillmentTimeResult,
+  GetTipValuesResult,
+  GetVortaCartResult,
+  IdVariables,
+  MerchantIdVariables,
+  MerchantStoreSettingsResult,
+  MobileCartPaymentResult,
+  RemoveDiscountResult,
+  StoreIdVariables,
+  UpdateCartDetailsResult,
+  UpdateCartDetailsVariables,
+  UpdateCartTipResult,
+  UpdateCartTipVariables,
+  UpdateVortaCartResult,
+  UpdateVortaCartVariables,
+  ValidateCartResult,
+  ValidateCartVariables,
+} from '@/services/queries'
 import { createQueueProxy } from '@/services/helpers/queueProxy'
 import { rootStore } from '@/store/rootStore'
 import { getApiKey } from '@/services/storedUser'
@@ -55,7 +87,7 @@ export interface OrderPrefs {
 
 export type OrderDateInput = DateInput | DateTime
 
-export type AutomaticDiscountAnswer = { discount: AutomaticDiscount | null } | null
+export type AutomaticDiscountAnswer = ApplyAutomaticDiscountResult | null
 
 const emptyAddressInputFields = (): AddressInputFields => ({
   label: '',
@@ -223,7 +255,7 @@ const getters = {
 }
 
 const mutations = {
-  changeDefaultDeliveryAddres(number?: string, street?: string, flat?: string, city?: string, postcode?: string, label = '') {
+  changeDefaultDeliveryAddres(number?: string, street?: string, flat?: string, city?: string | null, postcode?: string | null, label = '') {
     if (!number && !street && !city && !postcode) {
       state.orderPrefs.deliveryAddress = ''
       state.orderPrefs.addressInputFields = emptyAddressInputFields()
@@ -250,7 +282,7 @@ function customerKey(): string | null {
   return key && key !== DEFAULT_API_TOKEN ? key : null
 }
 
-function hasServerCartFor(storeId: string | null | undefined, variables: Variables | undefined): boolean {
+function hasServerCartFor<V extends { cartId?: string | null }>(storeId: string | null | undefined, variables: V | undefined): variables is V & { cartId: string } {
   const { storeId: cartStoreId, cartId } = state.orderPrefs
   return cartStoreId === storeId && cartId != null && variables?.cartId != null
 }
@@ -270,92 +302,98 @@ function todayInTimeZone(): string {
  * success. The others return nothing and free the queue once the request is out.
  */
 const actions = {
-  updateCartDetails(onData: OnData, variables: Variables, onError?: OnError): Promise<void> {
+  updateCartDetails(onData: OnData<UpdateCartDetailsResult | null>, variables: UpdateCartDetailsVariables, onError?: OnError): Promise<void> {
     return gqlService.runMutationWithErrorHandling(queries.updateCartDetails, onData, onError, variables)
   },
 
-  validateCart(onData: OnData, variables: Variables, onError?: OnError): Promise<void> {
+  validateCart(onData: OnData<ValidateCartResult | null>, variables: ValidateCartVariables, onError?: OnError): Promise<void> {
     return gqlService.runMutationWithErrorHandling(queries.ValidateCart, onData, onError, variables)
   },
 
-  removeDiscount(onData: OnData, variables: Variables, onError?: OnError): Promise<void> {
+  removeDiscount(onData: OnData<RemoveDiscountResult | null>, variables: CartIdVariables, onError?: OnError): Promise<void> {
     return gqlService.runMutationWithErrorHandling(queries.removeDiscount, onData, onError, variables)
   },
 
-  applyDiscount(onData: OnData, variables: Variables, onError?: OnError): Promise<void> {
+  applyDiscount(onData: OnData<ApplyDiscountResult | null>, variables: ApplyDiscountVariables, onError?: OnError): Promise<void> {
     return gqlService.runMutationWithErrorHandling(queries.ApplyDiscount, onData, onError, variables)
   },
 
   /** Updates the stored cart when it belongs to this store and the caller names it; otherwise creates one. */
-  createVortaCart(onData: OnData, variables: Variables, onError: OnError | undefined, storeId: string): Promise<void> {
-    const document = hasServerCartFor(storeId, variables) ? queries.UpdateVortaCart : queries.CreateVortaCart
-    return gqlService.runMutationWithErrorHandling(document, onData, onError, variables)
+  createVortaCart(
+    onData: OnData<CreateVortaCartResult | UpdateVortaCartResult | null>,
+    variables: CreateVortaCartVariables & { cartId?: string | null },
+    onError: OnError | undefined,
+    storeId: string,
+  ): Promise<void> {
+    if (hasServerCartFor(storeId, variables))
+      return gqlService.runMutationWithErrorHandling(queries.UpdateVortaCart, onData, onError, variables)
+    return gqlService.runMutationWithErrorHandling(queries.CreateVortaCart, onData, onError, variables)
   },
 
   /** Without a stored cart of this store nothing is sent and neither callback runs. */
-  updateVortaCart(onData: OnData, variables: Variables, onError: OnError | undefined, storeId: string): Promise<void> {
+  updateVortaCart(onData: OnData<UpdateVortaCartResult | null>, variables: UpdateVortaCartVariables, onError: OnError | undefined, storeId: string): Promise<void> {
     if (!hasServerCartFor(storeId, variables)) return Promise.resolve()
     return gqlService.runMutationWithErrorHandling(queries.UpdateVortaCart, onData, onError, variables)
   },
 
-  getVortaCartById(onData: OnData, cartId: string): void {
+  getVortaCartById(onData: OnData<GetVortaCartResult | null>, cartId: string): void {
     gqlService.runQuery(queries.getVortaCart, onData, { cartId })
   },
 
-  getCartById(onData: OnData, cartId: string): void {
+  getCartById(onData: OnData<GetCartByIdResult | null>, cartId: string): void {
     gqlService.runQuery(queries.getCartById, onData, { id: cartId })
   },
 
-  getMobileCartPayment(onData: OnData, cartId: string, onError?: OnError): Promise<void> {
+  getMobileCartPayment(onData: OnData<MobileCartPaymentResult | null>, cartId: string, onError?: OnError): Promise<void> {
     const customerId = userState.user?.id ?? null
     return gqlService.runMutationWithErrorHandling(queries.MobileCartPayment, onData, onError, { cartId, mode: 'stripe', customerId })
   },
 
   /** A failure reaches onData as the error text, so checkout goes on without a discount. */
-  applyAutomaticDiscount(onData: (answer: AutomaticDiscountAnswer | ErrorText) => void, variables: Variables): Promise<void> {
+  applyAutomaticDiscount(onData: (answer: AutomaticDiscountAnswer | ErrorText) => void, variables: CartIdVariables): Promise<void> {
     return gqlService.runMutationWithErrorHandling(queries.applyAutomaticDiscount, onData, onData, variables)
   },
 
-  getMerchantStoreSettings(onData: OnData, variables: Variables): void {
+  getMerchantStoreSettings(onData: OnData<MerchantStoreSettingsResult | null>, variables: StoreIdVariables): void {
     gqlService.runMutation(queries.merchantStoreSettings, onData, variables)
   },
 
-  fetchQuoteAndUpdateCart(onData: OnData, onError: OnError | undefined, variables: Variables): Promise<void> {
+  fetchQuoteAndUpdateCart(onData: OnData<FetchQuoteAndUpdateCartResult | null>, onError: OnError | undefined, variables: FetchQuoteAndUpdateCartVariables): Promise<void> {
     return gqlService.runMutationWithErrorHandling(queries.fetchQuoteAndUpdateCart, onData, onError, variables)
   },
 
-  getTippingValues(onData: OnData, variables: Variables): void {
+  getTippingValues(onData: OnData<GetTipValuesResult | null>, variables: IdVariables): void {
     gqlService.runQuery(queries.getTipValues, onData, variables)
   },
 
-  updateCartWithTip(onData: OnData, variables: Variables): Promise<void> {
+  updateCartWithTip(onData: OnData<UpdateCartTipResult | null>, variables: UpdateCartTipVariables): Promise<void> {
     return gqlService.runMutationWithErrorHandling(queries.updateCartTip, onData, showTipFailure, variables)
   },
 
-  getStoreCount(onData: OnData, variables: Variables): void {
+  getStoreCount(onData: OnData<CheckArchivedStoresResult | null>, variables: MerchantIdVariables): void {
     gqlService.runQuery(queries.checkArchivedStores, onData, variables)
   },
 
   /** Rejects with the error text. A table order asks as pickup. */
-  promiseGetAvailableDates(endDate: string): Promise<{ dates: unknown[] } | null> {
+  promiseGetAvailableDates(endDate: string): Promise<GetAvailableDatesResult | null> {
     const { deliveryCoordinates } = state.orderPrefs
     const fulfillmentType = datesFulfillmentType[getters.fulfilmentMode()]
-    const variables: Variables = { merchantId: MERCHANT_ID, startDate: todayInTimeZone(), endDate, fulfillmentType }
+    const variables: GetAvailableDatesVariables = { merchantId: MERCHANT_ID, startDate: todayInTimeZone(), endDate, fulfillmentType }
     const [lat, lng] = deliveryCoordinates ?? []
     if (fulfillmentType === 'delivery' && lat && lng) Object.assign(variables, { lat, lng })
     return gqlService.promiseRunQuery(queries.getAvailableDates, variables)
   },
 
-  getEarliestFulfillmentTime(onData: OnData, variables: Variables, onError?: OnError): void {
+  getEarliestFulfillmentTime(onData: OnData<GetEarliestFulfillmentTimeResult | null>, variables: StoreIdVariables, onError?: OnError): void {
     gqlService.runQuery(queries.getEarliestFulfillmentTime, onData, variables, undefined, onError)
   },
 
-  getEarliestFulfilmentTimeByStoreId(variables: Variables): Promise<any> {
+  getEarliestFulfilmentTimeByStoreId(variables: StoreIdVariables): Promise<GetEarliestFulfillmentTimeResult | null> {
     return gqlService.promiseRunQuery(queries.getEarliestFulfillmentTime, variables)
   },
 
   /** Signed out, nothing is sent and onError hears why. */
-  applyRewardDiscountWithErrorHandling(onData: OnData, onError: OnError | undefined, variables: Variables): Promise<void> {
+  applyRewardDiscountWithErrorHandling(onData: OnData<ApplyRewardDiscountResult | null>, onError: OnError | undefined, variables: ApplyRewardDiscountVariables): Promise<void> {
     const key = customerKey()
     if (!key) {
       onError?.(REWARD_SIGN_IN_MESSAGE)
@@ -365,7 +403,7 @@ const actions = {
   },
 
   /** Not called by any screen; signed out it sends nothing, as it has no error path. */
-  applyRewardDiscount(onData: OnData, variables: Variables): void {
+  applyRewardDiscount(onData: OnData<ApplyRewardDiscountResult | null>, variables: ApplyRewardDiscountVariables): void {
     const key = customerKey()
     if (!key) {
       console.warn('[checkoutStore]: applyRewardDiscount needs a signed-in customer')

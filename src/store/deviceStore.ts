@@ -55,7 +55,9 @@ export const useDeviceStore = defineStore('deviceStore', {
       let identifier = ''
       try {
         identifier = await deviceInfo.id()
-      } catch {}
+      } catch {
+        // Falls through to a random identifier below.
+      }
       this.deviceId = typeof identifier === 'string' && identifier ? identifier : randomId()
       if (this.pseudoId === NOT_SET) this.pseudoId = randomId()
     },

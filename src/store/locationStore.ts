@@ -1,5 +1,5 @@
 import { readonly } from 'vue'
-import { gqlService, type OnData, type Variables } from '@/services/gql'
+import { gqlService, type OnData } from '@/services/gql'
 import { storeFulfillmentType, type StoreFulfillmentType } from '@/services/helpers/fulfilment'
 import {
   getMerchantBySlug,
@@ -10,6 +10,16 @@ import {
   getValidAvailableStores,
   OrderByStore,
   OrdersByStore,
+} from '@/services/queries'
+import type {
+  GetLocationResult,
+  GetLocationsResult,
+  GetMerchantBySlugResult,
+  GetPartnerAnalyticsResult,
+  GetStoreMessagesResult,
+  GetValidAvailableStoresResult,
+  GetValidAvailableStoresVariables,
+  OrdersByStoreResult,
 } from '@/services/queries'
 import { checkoutStore } from '@/store/checkoutStore'
 import { LOCATION_KEY, locationState } from './locationState'
@@ -32,28 +42,28 @@ export type FulfillmentTypeText = StoreFulfillmentType
 
 // Every merchant and store query goes with the shared token and ignores failures beyond logging them.
 const actions = {
-  getLocations(onData: OnData) {
+  getLocations(onData: OnData<GetLocationsResult | null>) {
     gqlService.runQuery(GetLocations, onData)
   },
-  getValidLocations(onData: OnData, variables: Variables) {
+  getValidLocations(onData: OnData<GetValidAvailableStoresResult | null>, variables: GetValidAvailableStoresVariables) {
     gqlService.runQuery(getValidAvailableStores, onData, variables)
   },
-  getLocation(onData: OnData, variables: { storeId: string } & Variables) {
+  getLocation(onData: OnData<GetLocationResult | null>, variables: { storeId: string }) {
     gqlService.runQuery(GetLocation, onData, { ...variables, fulfillmentType: storeFulfillmentType[checkoutStore.getters.fulfilmentMode()] })
   },
-  getLocationOrders(onData: OnData, variables: { email: string, storeId: string }) {
+  getLocationOrders(onData: OnData<OrdersByStoreResult | null>, variables: { email: string, storeId: string }) {
     gqlService.runQuery(OrdersByStore, onData, variables)
   },
-  getSpecificLocationOrder(onData: OnData, variables: { email: string, storeId: string, orderId: string }) {
+  getSpecificLocationOrder(onData: OnData<OrdersByStoreResult | null>, variables: { email: string, storeId: string, orderId: string }) {
     gqlService.runQuery(OrderByStore, onData, variables)
   },
-  getSettings(onData: OnData) {
+  getSettings(onData: OnData<GetMerchantBySlugResult | null>) {
     gqlService.runQuery(getMerchantBySlug, onData)
   },
-  getPartnerAnalytics(onData: OnData, variables: { merchantId: string }) {
+  getPartnerAnalytics(onData: OnData<GetPartnerAnalyticsResult | null>, variables: { merchantId: string }) {
     gqlService.runQuery(GetPartnerAnalytics, onData, variables)
   },
-  getStoreMessages(onData: OnData, variables: { storeId: string }) {
+  getStoreMessages(onData: OnData<GetStoreMessagesResult | null>, variables: { storeId: string }) {
     gqlService.runQuery(getStoreMessages, onData, variables)
   },
 }

@@ -3,16 +3,14 @@ import { DEFAULT_ERROR_MESSAGE, gqlService, type OnData } from '@/services/gql'
 import { platformFulfillmentType, type PlatformFulfillmentType } from '@/services/helpers/fulfilment'
 import { platformOrderDateTime } from '@/services/helpers/orderTime'
 import { getProduct as GetProductDocument } from '@/services/queries'
-import type { Image, PlatformModifierGroup, PlatformProduct, PlatformVariant, ProductOption } from '@/services/queries'
+import type { GetProductResult, Image, PlatformModifierGroup, PlatformProduct, PlatformVariant, ProductOption } from '@/services/queries'
 import { cartStore } from '@/store/cartStore'
 import { checkoutStore } from '@/store/checkoutStore'
 
 export type FulfillmentType = PlatformFulfillmentType
 
 /** The answer of the product query. */
-export interface ProductAnswer {
-  getProduct: PlatformProduct | null
-}
+export type ProductAnswer = GetProductResult
 
 export interface ProductVariables {
   storeId?: string
@@ -98,14 +96,14 @@ const actions = {
 
   /** For the current fulfilment choice; rejects with the error text, also for an empty answer. */
   async promiseGetProduct(variables: ProductVariables): Promise<ProductAnswer> {
-    const data = await gqlService.promiseRunQuery<ProductAnswer | null>(GetProductDocument, withFulfilment(variables))
+    const data = await gqlService.promiseRunQuery(GetProductDocument, withFulfilment(variables))
     if (!data) throw DEFAULT_ERROR_MESSAGE
     return data
   },
 
   /** With the caller's own fulfilment type and time. */
   getProductBySlug(variables: ProductVariables): Promise<ProductAnswer | null> {
-    return gqlService.promiseRunQuery<ProductAnswer | null>(GetProductDocument, variables)
+    return gqlService.promiseRunQuery(GetProductDocument, variables)
   },
 }
 

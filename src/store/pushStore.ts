@@ -7,7 +7,12 @@ import {
   UpdateCustomerDeviceToken,
   UpdateDeviceCustomer,
 } from '@/services/queries'
-import type { CustomerDeviceToken } from '@/services/queries'
+import type {
+  AddCustomerDeviceTokenResult,
+  GetCustomerByDeviceTokenResult,
+  UpdateCustomerDeviceTokenResult,
+  UpdateDeviceCustomerResult,
+} from '@/services/queries'
 
 /** Native preference the shell reads the last push token from. */
 export const PUSH_TOKEN_PREFERENCE = 'appPushToken'
@@ -17,9 +22,7 @@ export interface DeviceLookupVariables {
   merchantId: string
 }
 
-export interface DeviceLookupResult {
-  customer_device_tokens: CustomerDeviceToken[]
-}
+export type DeviceLookupResult = GetCustomerByDeviceTokenResult
 
 export interface DeviceCustomerVariables {
   merchantId: string
@@ -47,13 +50,13 @@ export const usePushStore = defineStore('pushStore', {
     getDeviceId(onData: OnData<DeviceLookupResult | null>, variables: DeviceLookupVariables) {
       gqlService.runQuery(getCustomerByDeviceToken, onData, variables)
     },
-    addDeviceDetails(onData: OnData, variables: NewDeviceVariables) {
+    addDeviceDetails(onData: OnData<AddCustomerDeviceTokenResult | null>, variables: NewDeviceVariables) {
       gqlService.runMutation(AddCustomerDeviceToken, onData, variables)
     },
-    updateCustomer(onData: OnData, variables: DeviceCustomerVariables) {
+    updateCustomer(onData: OnData<UpdateDeviceCustomerResult | null>, variables: DeviceCustomerVariables) {
       gqlService.runMutation(UpdateDeviceCustomer, onData, variables)
     },
-    updateDevice(onData: OnData, variables: DeviceTokenVariables) {
+    updateDevice(onData: OnData<UpdateCustomerDeviceTokenResult | null>, variables: DeviceTokenVariables) {
       gqlService.runMutation(UpdateCustomerDeviceToken, onData, variables)
     },
     async setFcmToken(token: string) {

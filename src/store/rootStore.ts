@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { gqlService } from '@/services/gql'
-import { getMerchantLogo } from '@/services/queries'
+import { getMerchantLogo, type GetMerchantLogoResult } from '@/services/queries'
 
 export type ToastType = 'success' | 'danger' | 'info' | 'delivery-band'
 
@@ -51,7 +51,7 @@ const setters = {
 }
 
 const actions = {
-  getMerchantLogoById(variables: { merchantId: string }): Promise<{ getContent: { logoImage: string | null } | null } | null> {
+  getMerchantLogoById(variables: { merchantId: string }): Promise<GetMerchantLogoResult | null> {
     return gqlService.promiseRunQuery(getMerchantLogo, variables)
   },
 }

@@ -20,7 +20,27 @@ import {
   ScrubCustomerInfoV2,
   SetDefaultAddressFlags,
 } from '@/services/queries'
-import type { CustomerMessage, CustomerRecord, PastOrder, SavedAddress } from '@/services/queries'
+import type {
+  CreateAddressResult,
+  CreateAddressVariables,
+  CreateCustomerVariables,
+  CustomerMessage,
+  CustomerRecord,
+  DeleteAddressResult,
+  EditAddressResult,
+  EditAddressVariables,
+  EditCustomerResult,
+  EditCustomerVariables,
+  EditMarketingOptInResult,
+  EditMarketingOptInVariables,
+  GetCustomerLastOrderResult,
+  GetCustomerResult,
+  PastOrder,
+  SavedAddress,
+  ScrubCustomerInfoV2Result,
+  ScrubCustomerInfoV2Variables,
+  SetDefaultAddressFlagsResult,
+} from '@/services/queries'
 import { useFirebaseCrashlytics } from '@/services/crashReporting'
 import { getStoredUser, removeStoredUser, writeStoredUser, type StoredUser } from '@/services/storedUser'
 import { initialUser, userState as state } from '@/store/userState'
@@ -217,8 +237,6 @@ export interface AddressVariables extends Variables {
   insertedAt?: string
 }
 
-interface ReturningIds { returning?: { id: string }[] | null }
-
 const actions = {
   getListMessages(onData: OnData<CustomerMessage[]>): Promise<void> {
     return whenSignedIn('getListMessages', undefined, (user) => {
@@ -230,7 +248,7 @@ const actions = {
     })
   },
 
-  createUserAcount(onDone: () => void, variables: Variables): Promise<void> {
+  createUserAcount(onDone: () => void, variables: CreateCustomerVariables): Promise<void> {
     return gqlService.runMutationWithErrorHandling(CreateCustomer, (data) => {
       const customer = data?.createCustomer
       if (!hasCustomerKey(customer)) {
@@ -256,7 +274,7 @@ const actions = {
     })
   },
 
-  getUser(onData?: OnData): void {
+  getUser(onData?: OnData<GetCustomerResult | null>): void {
     const user = getStoredUser()
     if (!user) return
     gqlService.runQuery(GetCustomer, (data) => {
@@ -265,28 +283,28 @@ const actions = {
     }, { customerId: user.userId }, user.apiKey)
   },
 
-  getUserOrderItems(onData: OnData): void {
+  getUserOrderItems(onData: OnData<GetCustomerLastOrderResult | null>): void {
     const user = getStoredUser()
     if (!user) return
     gqlService.runQuery(GetCustomerLastOrder, onData, { customerId: user.userId })
   },
 
-  editCustomer(onData: OnData, onError: OnError, variables: Variables): Promise<void> {
+  editCustomer(onData: OnData<EditCustomerResult | null>, onError: OnError, variables: EditCustomerVariables): Promise<void> {
     return gqlService.runMutationWithErrorHandling(EditCustomer, onData, onError, variables)
   },
 
-  editCustomerMarketingOptIn(onData: OnData, onError: OnError, variables: Variables): Promise<void> {
+  editCustomerMarketingOptIn(onData: OnData<EditMarketingOptInResult | null>, onError: OnError, variables: EditMarketingOptInVariables): Promise<void> {
     return gqlService.runMutationWithErrorHandling(EditMarketingOptIn, onData, onError, variables)
   },
 
-  scrubCustomerData(onData: OnData, onError: OnError, variables: Variables): Promise<void> {
+  scrubCustomerData(onData: OnData<ScrubCustomerInfoV2Result | null>, onError: OnError, variables: ScrubCustomerInfoV2Variables): Promise<void> {
     return whenSignedIn('scrubCustomerData', onError, user =>
       gqlService.runMutationWithErrorHandling(ScrubCustomerInfoV2, onData, onError, variables, user.apiKey))
   },
 
-  createAddress(onData: OnData, onError: OnError, variables: AddressVariables): Promise<void> {
+  createAddress(onData: OnData<CreateAddressResult | null>, onError: OnError, variables: AddressVariables & CreateAddressVariables): Promise<void> {
     return gqlService.runMutationWithErrorHandling(CreateAddress, (data) => {
-      const id: string | undefined = data?.createAddress?.id
+      const id = data?.createAddress?.id
       if (id) {
         const addresses = state.user.addresses
         if (variables.defaultShippingAddress) {
@@ -316,7 +334,7 @@ const actions = {
     }, onError, variables)
   },
 
-  editAddress(onData: OnData, onError: OnError, variables: AddressVariables): Promise<void> {
+  editAddress(onData: OnData<EditAddressResult | null>, onError: OnError, variables: AddressVariables & EditAddressVariables): Promise<void> {
     return gqlService.runMutationWithErrorHandling(EditAddress, (data) => {
       const address = state.user.addresses.find(a => a.id === data?.editAddress?.id)
       if (address) {
@@ -333,13 +351,12 @@ const actions = {
     }, onError, variables)
   },
 
-  setDefaultAddressFlags(onData: OnData, onError: OnError, addressId: string | null | undefined, variables: { customerId: string }): Promise<void> {
-    const document = addressId ? SetDefaultAddressFlags : ClearDefaultAddressFlags
-    const sent = addressId ? { customerId: variables.customerId, addressId } : { customerId: variables.customerId }
-    return gqlService.runMutationWithErrorHandling(document, (data) => {
-      const newId = (data?.new_shipping_address as ReturningIds | undefined)?.returning?.[0]?.id
+  /** Without an address id only the defaults are cleared; that answer has no new default. */
+  setDefaultAddressFlags(onData: OnData<Partial<SetDefaultAddressFlagsResult> | null>, onError: OnError, addressId: string | null | undefined, variables: { customerId: string }): Promise<void> {
+    const onFlags = (data: Partial<SetDefaultAddressFlagsResult> | null) => {
+      const newId = data?.new_shipping_address?.returning?.[0]?.id
       // The platform clears every default it held, so mirror each row it names.
-      const oldIds = new Set(((data?.old_shipping_addresses as ReturningIds | undefined)?.returning ?? []).map(row => row.id))
+      const oldIds = new Set((data?.old_shipping_addresses?.returning ?? []).map(row => row.id))
       for (const address of state.user.addresses) {
         if (newId && address.id === newId) {
           address.default_shipping_address = true
@@ -350,10 +367,14 @@ const actions = {
       }
       if (!newId) writeCheckoutAddress()
       onData(data)
-    }, onError, sent)
+    }
+    const { customerId } = variables
+    return addressId
+      ? gqlService.runMutationWithErrorHandling(SetDefaultAddressFlags, onFlags, onError, { customerId, addressId })
+      : gqlService.runMutationWithErrorHandling(ClearDefaultAddressFlags, onFlags, onError, { customerId })
   },
 
-  deleteAddress(onData: OnData, onError: OnError, variables: { addressId: string }): Promise<void> {
+  deleteAddress(onData: OnData<DeleteAddressResult | null>, onError: OnError, variables: { addressId: string }): Promise<void> {
     return whenSignedIn('deleteAddress', onError, user =>
       gqlService.runMutationWithErrorHandling(DeleteAddress, (data) => {
         const addresses = state.user.addresses

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import Accordion from '@/components/Accordion.vue'
 import { useExpandTransitions } from '@/composables/useExpandTransitions'
 

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket } from 'ws'
 import { getOperationName } from '@/services/gql'
 import { Categories, getOrderByReference, subscribeToOrderByReference } from '@/services/consumer/documents'
+import type { CategoriesProduct } from '@/services/consumer/types'
 import { DOCUMENTS } from '@/services/queries'
 import { consumerSchema } from '../../standin/consumer.mjs'
 import { DEMO_CUSTOMER, DEMO_STORES } from '../../standin/demoData.mjs'
@@ -60,8 +61,8 @@ async function platform(name: keyof typeof DOCUMENTS, variables: Record<string, 
 const menu = async (storeId: string, fulfillmentType: string, fulfillmentDatetime: string | null) =>
   (await consumer(Categories, { id: storeId, fulfillmentType, fulfillmentDatetime })).store
 
-const productsOf = (categories: { name: string, products: unknown[] }[], name: string) =>
-  categories.find(c => c.name === name)!.products as any[]
+const productsOf = (categories: { name: string, products: CategoriesProduct[] }[], name: string) =>
+  categories.find(c => c.name === name)!.products
 
 describe('the app\'s documents', () => {
   it.each([Categories, getOrderByReference, subscribeToOrderByReference])('$definitions.0.name.value validates against the consumer schema', (document) => {
@@ -99,7 +100,7 @@ describe('Categories', () => {
   it('answers products priced gross, with variants, modifiers, stock and images', async () => {
     clock('2026-01-14T12:05:00Z')
     const { categories } = await menu(DEMO_STORES.shoreditch, 'PICKUP', null)
-    const padThai = productsOf(categories, 'Noodles').find(p => p.slug === 'chicken-pad-thai')
+    const padThai = productsOf(categories, 'Noodles').find(p => p.slug === 'chicken-pad-thai')!
     expect(padThai).toMatchObject({
       name: 'Chicken Pad Thai',
       description: expect.stringMatching(/^<p>Rice noodles, tamarind, chicken/),
@@ -110,7 +111,7 @@ describe('Categories', () => {
       images: [{ standard: expect.stringMatching(/chicken-pad-thai\.jpg\?size=standard$/) }],
     })
     expect(padThai.defaultVariantId).toBe(padThai.variants[0].id)
-    expect(padThai.variants.map((v: any) => [v.options, v.pricing])).toEqual([
+    expect(padThai.variants.map(v => [v.options, v.pricing])).toEqual([
       [[{ name: 'Size', value: 'Regular' }], { absolute: { base: 12.5 }, relative: { base: 0 } }],
       [[{ name: 'Size', value: 'Large' }], { absolute: { base: 14.5 }, relative: { base: 2 } }],
     ])
@@ -210,7 +211,8 @@ async function follow(trackingToken: string) {
   const control = socket.channel('__absinthe__:control', {})
   await reply(control.join())
   const { subscriptionId } = await reply<{ subscriptionId: string }>(control.push('doc', { query: print(subscribeToOrderByReference), variables: {} }))
-  const updates: any[] = []
+  // Each socket's own selection of the order.
+  const updates: { data: { order: Record<string, unknown> } }[] = []
   socket.channel(subscriptionId).on('subscription:data', (payload) => { updates.push(payload.result) })
   return { socket, updates }
 }

@@ -1,14 +1,19 @@
 // @vitest-environment node
 // The stand-in's stateful flows, driven over HTTP with the app's own documents.
+import type { TypedDocumentNode } from '@apollo/client'
 import { print } from 'graphql'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import * as queries from '@/services/queries'
 import { DOCUMENTS } from '@/services/queries'
 import { getOperationName } from '@/services/gql'
 import { DEMO_CODES, DEMO_CUSTOMER, DEMO_STORES } from '../../standin/demoData.mjs'
 import { startStandIn, type StandIn } from '../../standin/server.mjs'
 
-type Name = keyof typeof DOCUMENTS
-type Answer = { data?: any, errors?: { message: string, extensions: Record<string, any> }[] }
+type Documents = typeof queries
+type Name = { [K in keyof Documents]: Documents[K] extends TypedDocumentNode<unknown, never> ? K : never }[keyof Documents]
+type Reply = { data?: unknown, errors?: { message: string, extensions: Record<string, unknown> }[] }
+/** A document's answer as the app types it; these flows expect every root field filled. */
+type Answer<N extends Name> = Documents[N] extends TypedDocumentNode<infer R, never> ? { [K in keyof R]: NonNullable<R[K]> } : never
 
 let standIn: StandIn
 beforeAll(async () => { standIn = await startStandIn({ apiPort: 0, serveApp: false }) })
@@ -26,7 +31,7 @@ function clock(instant: string) {
   standIn.reset()
 }
 
-async function send(name: Name, variables: Record<string, unknown> = {}, key: 'default' | 'customer' | string = 'default'): Promise<Answer> {
+async function send(name: Name, variables: Record<string, unknown> = {}, key: 'default' | 'customer' | string = 'default'): Promise<Reply> {
   const document = DOCUMENTS[name]
   const token = key === 'default' ? standIn.config.defaultToken : key === 'customer' ? DEMO_CUSTOMER.apiKey : key
   const res = await fetch(`${standIn.apiUrl}/v1/graphql`, {
@@ -43,10 +48,10 @@ async function send(name: Name, variables: Record<string, unknown> = {}, key: 'd
   return res.json()
 }
 
-async function data(name: Name, variables?: Record<string, unknown>, key?: string) {
+async function data<N extends Name>(name: N, variables?: Record<string, unknown>, key?: string): Promise<Answer<N>> {
   const answer = await send(name, variables, key)
   if (answer.errors) throw new Error(`${name}: ${JSON.stringify(answer.errors)}`)
-  return answer.data
+  return answer.data as Answer<N>
 }
 
 const firstError = async (name: Name, variables?: Record<string, unknown>, key?: string) => (await send(name, variables, key)).errors?.[0]
@@ -54,10 +59,10 @@ const firstError = async (name: Name, variables?: Record<string, unknown>, key?:
 /** An order line from the store's own menu: variant by option value, modifiers by name. */
 async function line(storeId: string, productSlug: string, quantity: number, size?: string, modifiers: string[] = []) {
   const { getProduct: product } = await data('getProduct', { storeId, productSlug, fulfillmentType: 'DELIVERY' })
-  const variant = size ? product.variants.find((v: any) => v.options[0]?.values.includes(size)) : product.variants[0]
+  const variant = size ? product.variants.find(v => v.options[0]?.values.includes(size))! : product.variants[0]
   const appliedModifiers = modifiers.map((name) => {
-    const group = product.modifierGroups.find((g: any) => g.modifiers.some((m: any) => m.name === name))
-    return { modifierId: group.modifiers.find((m: any) => m.name === name).id, modifierGroupId: group.id, quantity: 1 }
+    const group = product.modifierGroups.find(g => g.modifiers.some(m => m.name === name))!
+    return { modifierId: group.modifiers.find(m => m.name === name)!.id, modifierGroupId: group.id, quantity: 1 }
   })
   return { productVariantId: variant.id, quantity, appliedModifiers }
 }
@@ -102,7 +107,7 @@ describe.each([WINTER, SUMMER])('a server cart, $name', ({ now, today }) => {
 
     const { cart } = await data('getCartById', { id: cartId })
     expect(cart).toMatchObject({ fulfillment_type: 'delivery', pickup_date: today, tip_value: 3.08, delivery_charge: 0.99, discount_code: null, postcode: 'E2 7RG' })
-    expect(cart.cart_items.map((i: any) => [i.quantity, i.amount, i.variant_price, i.variant_vat, i.is_valid])).toEqual([[2, 26, 10.83, 20, true], [1, 4.75, 3.29, 20, true]])
+    expect(cart.cart_items.map(i => [i.quantity, i.amount, i.variant_price, i.variant_vat, i.is_valid])).toEqual([[2, 26, 10.83, 20, true], [1, 4.75, 3.29, 20, true]])
     expect(cart.cart_items[0].applied_modifiers[0]).toMatchObject({ modifier: { name: 'Hot' }, modifier_group: { name: 'Spice level' }, amount: 0 })
 
     // The restore after a restart sends neither day nor time; the slot stays.
@@ -159,20 +164,20 @@ describe('which store can take an order', () => {
   ])('$type on $date for $address: $valid', async ({ type, date, address, valid }) => {
     clock(WINTER.now)
     const [answer] = (await data('getValidAvailableStores', { merchantId: standIn.config.merchantId, fulfillmentType: type, fulfillmentDate: date, address })).getValidStores
-    expect(answer.stores.map((s: any) => s.slug)).toEqual(valid)
+    expect(answer.stores.map(s => s.slug)).toEqual(valid)
     expect(answer.errors).toHaveLength(3 - valid.length)
   })
 
   it('gives same-day slots after the lead time, skipping the split hours, and the days a delivery point can have', async () => {
     clock(WINTER.now)
     const [answer] = (await data('getValidAvailableStores', { merchantId: standIn.config.merchantId, fulfillmentType: 'pickup', fulfillmentDate: WINTER.today })).getValidStores
-    const soho = answer.stores.find((s: any) => s.slug === 'soho').fulfillmentTimeslots
+    const soho = answer.stores.find(s => s.slug === 'soho')!.fulfillmentTimeslots
     expect(soho.slice(0, 3)).toEqual([
       { startTime: null, endTime: null, value: 'asap' },
       { startTime: '12:15:00', endTime: '12:30:00', value: '12:15:00' },
       { startTime: '12:30:00', endTime: '12:45:00', value: '12:30:00' },
     ])
-    expect(soho.map((s: any) => s.startTime).filter((t: string | null) => t && t >= '14:45:00' && t < '17:15:00')).toEqual(['14:45:00', '17:00:00'])
+    expect(soho.map(s => s.startTime).filter((t: string | null) => t && t >= '14:45:00' && t < '17:15:00')).toEqual(['14:45:00', '17:00:00'])
 
     // Near Clapham only Clapham delivers: pre-orders up to five days ahead, not on Mondays.
     const dates = (await data('getAvailableDates', { merchantId: standIn.config.merchantId, fulfillmentType: 'delivery', startDate: WINTER.today, endDate: '2026-03-01', lat: 51.462, lng: -0.138 })).dates
@@ -230,7 +235,7 @@ describe('loyalty', () => {
     expect(stamped.customer_loyalty_cards[0].stamps.at(-1)).toMatchObject({ forfeitedAt: null, store: { id: DEMO_STORES.shoreditch } })
 
     const rewards = (await data('GetRewards', { customerId: DEMO_CUSTOMER.id }, 'customer')).customer_rewards
-    const fiveOff = rewards.find((r: any) => r.reward.name === '£5 off your order')
+    const fiveOff = rewards.find(r => r.reward.name === '£5 off your order')!
     expect(fiveOff).toMatchObject({ redeemed_at: null, required_quantity: 5, reward: { reward_type: 'discount', reward_value: 5, loyalty_card: { name: 'Bowl Society' } } })
 
     const items = [await line(DEMO_STORES.shoreditch, 'chicken-katsu-curry', 1, 'Regular')]
@@ -243,7 +248,7 @@ describe('loyalty', () => {
     expect((await redeem(DEMO_CODES.coffeeRedeem)).errors?.[0].message).toBe('You cannot redeem your reward with this loyalty card')
     expect((await redeem(DEMO_CODES.bowlsRedeem)).data).toEqual({ redeemCustomerReward: { id: fiveOff.id } })
     expect((await redeem(DEMO_CODES.bowlsRedeem)).errors?.[0].message).toBe('reward_already_redeemed')
-    expect((await data('GetRewards', { customerId: DEMO_CUSTOMER.id }, 'customer')).customer_rewards.map((r: any) => r.id)).not.toContain(fiveOff.id)
+    expect((await data('GetRewards', { customerId: DEMO_CUSTOMER.id }, 'customer')).customer_rewards.map(r => r.id)).not.toContain(fiveOff.id)
   })
 
   it('starts a full card again, and a free-product reward can make an order free', async () => {
@@ -252,9 +257,9 @@ describe('loyalty', () => {
     const stamped = (await data('StampCustomerLoyaltyCard', { customer_id: DEMO_CUSTOMER.id, code: DEMO_CODES.coffeeStamp, stamps_per_scan: 4 }, 'customer')).stampCustomerLoyaltyCard
     expect(stamped.earned_rewards_count).toBe(1)
     const cards = (await data('getCustomerCards', { customerId: DEMO_CUSTOMER.id }, 'customer')).getCustomerCards
-    const coffee = cards.find((c: any) => c.customer_rewards.length === 2)
+    const coffee = cards.find(c => c.customer_rewards.length === 2)!
     expect(coffee.stamps_count).toBe(0)
-    expect(coffee.customer_rewards.every((r: any) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(r.endDatetime))).toBe(true)
+    expect(coffee.customer_rewards.every(r => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(r.endDatetime ?? ''))).toBe(true)
 
     const soho = DEMO_STORES.soho
     const { id: cartId } = (await data('CreateVortaCart', cartVariables(soho, 'pickup', WINTER.today, 'asap', [await line(soho, 'flat-white', 1, 'Regular')], { customerId: DEMO_CUSTOMER.id }))).createVortaCart
@@ -262,7 +267,7 @@ describe('loyalty', () => {
     expect((await data('ApplyRewardDiscount', { customerRewardId: freeDrink.id, cartId }, 'customer')).applyRewardDiscount).toMatchObject({ type: 'free_product', totalDiscount: 3.4 })
     const payment = (await data('MobileCartPayment', { cartId, mode: 'stripe', customerId: DEMO_CUSTOMER.id })).payViaMobile
     expect(payment).toMatchObject({ next_step: 'skip', client_secret: null, ephemeral_key: null })
-    expect((await data('GetRewards', { customerId: DEMO_CUSTOMER.id }, 'customer')).customer_rewards.map((r: any) => r.id)).not.toContain(freeDrink.id)
+    expect((await data('GetRewards', { customerId: DEMO_CUSTOMER.id }, 'customer')).customer_rewards.map(r => r.id)).not.toContain(freeDrink.id)
     expect(await firstError('UpdateVortaCart', { cartId, fulfillmentType: 'pickup', fulfillmentTime: 'asap' })).toMatchObject({ message: 'cart_already_paid' })
   })
 })
@@ -276,7 +281,7 @@ describe('addresses', () => {
     expect(flags.old_shipping_addresses.returning).toHaveLength(1)
     expect(flags.new_shipping_address.returning).toEqual([{ id }])
     const defaults = async () => (await data('GetCustomer', { customerId }, 'customer')).customers_by_pk.addresses
-      .filter((a: any) => a.default_shipping_address).map((a: any) => a.id)
+      .filter(a => a.default_shipping_address).map(a => a.id)
     expect(await defaults()).toEqual([id])
 
     const cleared = await data('ClearDefaultAddressFlags', { customerId })
@@ -286,7 +291,7 @@ describe('addresses', () => {
     expect(await firstError('DeleteAddress', { addressId: id })).toMatchObject({ message: 'access denied', extensions: { code: 'access-denied' } })
     expect((await data('DeleteAddress', { addressId: id }, 'customer')).delete_addresses_by_pk).toEqual({ id })
     expect((await data('DeleteAddress', { addressId: id }, 'customer')).delete_addresses_by_pk).toBeNull()
-    expect((await data('GetCustomer', { customerId }, 'customer')).customers_by_pk.addresses.map((a: any) => a.id)).not.toContain(id)
+    expect((await data('GetCustomer', { customerId }, 'customer')).customers_by_pk.addresses.map(a => a.id)).not.toContain(id)
   })
 })
 

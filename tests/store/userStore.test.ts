@@ -61,6 +61,7 @@ function platform(replies: Record<string, Reply> = {}) {
 }
 
 const graphqlErrors = (message: string) => json({ data: null, errors: [{ message }] })
+const registration = { firstName: 'Ada', lastName: 'L', email: 'a@b.c', password: 'pw', passwordConfirmation: 'pw', contactNum: '07911 123456' }
 
 const address = (o: Partial<SavedAddress> = {}): SavedAddress => ({
   id: 'a1',
@@ -158,15 +159,15 @@ describe('tokens per operation', () => {
   const variables = { customerId: USER_ID }
   const operations: { name: string, document: DocumentNode, run: () => unknown }[] = [
     { name: 'getListMessages', document: queries.listMessages, run: () => actions.getListMessages(vi.fn()) },
-    { name: 'createUserAcount', document: queries.CreateCustomer, run: () => actions.createUserAcount(vi.fn(), {}) },
+    { name: 'createUserAcount', document: queries.CreateCustomer, run: () => actions.createUserAcount(vi.fn(), registration) },
     { name: 'authenticateUser', document: queries.CustomerAuth, run: () => actions.authenticateUser(vi.fn(), { email: 'a@b.c', password: 'pw' }) },
     { name: 'getUser', document: queries.GetCustomer, run: () => actions.getUser() },
     { name: 'getUserOrderItems', document: queries.GetCustomerLastOrder, run: () => actions.getUserOrderItems(vi.fn()) },
-    { name: 'editCustomer', document: queries.EditCustomer, run: () => actions.editCustomer(vi.fn(), vi.fn(), variables) },
-    { name: 'editCustomerMarketingOptIn', document: queries.EditMarketingOptIn, run: () => actions.editCustomerMarketingOptIn(vi.fn(), vi.fn(), variables) },
+    { name: 'editCustomer', document: queries.EditCustomer, run: () => actions.editCustomer(vi.fn(), vi.fn(), { ...variables, firstName: 'Ada', lastName: 'L', email: 'a@b.c', merchantId: MERCHANT_ID }) },
+    { name: 'editCustomerMarketingOptIn', document: queries.EditMarketingOptIn, run: () => actions.editCustomerMarketingOptIn(vi.fn(), vi.fn(), { ...variables, merchantId: MERCHANT_ID }) },
     { name: 'scrubCustomerData', document: queries.ScrubCustomerInfoV2, run: () => actions.scrubCustomerData(vi.fn(), vi.fn(), { details: {} }) },
-    { name: 'createAddress', document: queries.CreateAddress, run: () => actions.createAddress(vi.fn(), vi.fn(), variables) },
-    { name: 'editAddress', document: queries.EditAddress, run: () => actions.editAddress(vi.fn(), vi.fn(), { id: 'a1' }) },
+    { name: 'createAddress', document: queries.CreateAddress, run: () => actions.createAddress(vi.fn(), vi.fn(), { ...variables, line2: '', zip: 'YO1 7HH', country: 'United Kingdom', city: 'York' }) },
+    { name: 'editAddress', document: queries.EditAddress, run: () => actions.editAddress(vi.fn(), vi.fn(), { id: 'a1', line2: '', zip: 'YO1 7HH', country: 'United Kingdom', city: 'York' }) },
     { name: 'setDefaultAddressFlags (set)', document: queries.SetDefaultAddressFlags, run: () => actions.setDefaultAddressFlags(vi.fn(), vi.fn(), 'a1', variables) },
     { name: 'setDefaultAddressFlags (clear)', document: queries.ClearDefaultAddressFlags, run: () => actions.setDefaultAddressFlags(vi.fn(), vi.fn(), null, variables) },
     { name: 'deleteAddress', document: queries.DeleteAddress, run: () => actions.deleteAddress(vi.fn(), vi.fn(), { addressId: 'a1' }) },
@@ -390,7 +391,7 @@ describe('sign-in and registration', () => {
   it('registration stores the new customer and says "Account created successfully"', async () => {
     platform({ CreateCustomer: json({ data: { createCustomer: { id: 'c-10', firstName: 'Ada', lastName: 'L', email: 'a@b.c', contactNum: '07911 123456', salutation: null, apiKey: 'new-key' } } }) })
     const onDone = vi.fn()
-    await actions.createUserAcount(onDone, { email: 'a@b.c' })
+    await actions.createUserAcount(onDone, registration)
     expect(onDone).toHaveBeenCalledTimes(1)
     expect(localStorage.getItem('user')).toBe('{"userId":"c-10","apiKey":"new-key"}')
     expect(toasts()).toEqual([{ type: 'success', message: 'Account created successfully' }])
@@ -400,7 +401,7 @@ describe('sign-in and registration', () => {
   it('a failed registration shows the error text and stores nothing', async () => {
     platform({ CreateCustomer: graphqlErrors('Account already exists, please sign in') })
     const onDone = vi.fn()
-    await actions.createUserAcount(onDone, { email: 'a@b.c' })
+    await actions.createUserAcount(onDone, registration)
     expect(onDone).not.toHaveBeenCalled()
     expect(localStorage.getItem('user')).toBeNull()
     expect(toasts()).toEqual([{ type: 'danger', message: 'Account already exists, please sign in' }])
@@ -468,7 +469,7 @@ describe('address bookkeeping', () => {
   it('a non-default new address leaves the default and still writes it to checkout', async () => {
     await loadCustomer([oldDefault])
     platform({ CreateAddress: json({ data: { createAddress: { id: 'a3' } } }) })
-    await actions.createAddress(vi.fn(), vi.fn(), { line1: '1, Mill Lane', line2: '', city: 'York', zip: 'YO1 7HH', defaultShippingAddress: false, insertedAt: '2025-01-20T10:00:00.000Z' })
+    await actions.createAddress(vi.fn(), vi.fn(), { customerId: USER_ID, country: 'United Kingdom', line1: '1, Mill Lane', line2: '', city: 'York', zip: 'YO1 7HH', defaultShippingAddress: false, insertedAt: '2025-01-20T10:00:00.000Z' })
     expect(flagged()).toEqual(['a1'])
     expect(changeAddress.mock.calls).toEqual([['12', 'High Street', 'Flat 3', 'Leeds', 'LS1 4AP', 'Home']])
   })
@@ -476,12 +477,12 @@ describe('address bookkeeping', () => {
   it('editing the default address rewrites the checkout address; editing another does not', async () => {
     await loadCustomer([oldDefault, other])
     platform({ EditAddress: (r: SentRequest) => json({ data: { editAddress: { id: r.body.variables!.id } } }) })
-    await actions.editAddress(vi.fn(), vi.fn(), { id: 'a2', label: 'Gym', line1: '9, Park Road', line2: 'Rear', city: 'Hull', zip: 'HU1 1AA' })
+    await actions.editAddress(vi.fn(), vi.fn(), { id: 'a2', label: 'Gym', line1: '9, Park Road', line2: 'Rear', city: 'Hull', zip: 'HU1 1AA', country: 'United Kingdom' })
     expect(changeAddress).not.toHaveBeenCalled()
     expect(user().addresses[1]).toMatchObject({ label: 'Gym', line_1: '9, Park Road', line_2: 'Rear', city: 'Hull', zip: 'HU1 1AA' })
 
     // An edit keeps inserted_at, so the old layout stays.
-    await actions.editAddress(vi.fn(), vi.fn(), { id: 'a1', label: 'Home', line1: 'Flat 9', line2: 'High Street&&&14', city: 'Leeds', zip: 'LS1 4AP' })
+    await actions.editAddress(vi.fn(), vi.fn(), { id: 'a1', label: 'Home', line1: 'Flat 9', line2: 'High Street&&&14', city: 'Leeds', zip: 'LS1 4AP', country: 'United Kingdom' })
     expect(changeAddress.mock.calls).toEqual([['14', 'High Street', 'Flat 9', 'Leeds', 'LS1 4AP', 'Home']])
   })
 
@@ -530,7 +531,7 @@ describe('address bookkeeping', () => {
     platform({ CreateAddress: graphqlErrors('INVALID_POSTCODE'), DeleteAddress: json({ message: 'down' }, 500) })
     const onError = vi.fn()
     const onData = vi.fn()
-    await actions.createAddress(onData, onError, { line1: '1, Mill Lane', line2: '', city: 'York', zip: 'nope', defaultShippingAddress: true, insertedAt: '2025-01-20T10:00:00Z' })
+    await actions.createAddress(onData, onError, { customerId: USER_ID, country: 'United Kingdom', line1: '1, Mill Lane', line2: '', city: 'York', zip: 'nope', defaultShippingAddress: true, insertedAt: '2025-01-20T10:00:00Z' })
     await actions.deleteAddress(onData, onError, { addressId: 'a1' })
     expect(onError.mock.calls).toEqual([['INVALID_POSTCODE'], [expect.stringContaining('500')]])
     expect(onData).not.toHaveBeenCalled()

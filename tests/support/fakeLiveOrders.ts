@@ -1,7 +1,9 @@
 // An in-memory live-order server behind a WebSocket look-alike, so the real phoenix
 // client runs against it under fake timers. Frames are [join_ref, ref, topic, event, payload].
 
-type Frame = [string | null, string | null, string, string, any]
+type Frame = [string | null, string | null, string, string, unknown]
+/** What the client's "doc" frame carries. */
+interface DocPayload { query: string, variables: Record<string, unknown> }
 export type JoinReply = 'ok' | 'error' | 'silent'
 export type DocReply = 'ok' | 'error' | 'missing' | 'silent'
 
@@ -21,7 +23,7 @@ export function createFakeLiveOrders() {
     /** The reply to the nth "doc" (from 1). */
     docReply: (_n: number): DocReply => 'ok',
     joins: 0,
-    docs: [] as { socket: FakeSocket, payload: any }[],
+    docs: [] as { socket: FakeSocket, payload: DocPayload }[],
     open: () => sockets.filter(s => s.readyState === OPEN),
     framesOf: (event: string) => received.filter(r => r.frame[3] === event),
     /** Sends an update to every subscription of every open socket. */
@@ -100,7 +102,7 @@ export function createFakeLiveOrders() {
         return reply('ok')
       }
       if (event === 'doc') {
-        server.docs.push({ socket: this, payload })
+        server.docs.push({ socket: this, payload: payload as DocPayload })
         const n = server.docs.length
         const how = server.docReply(n)
         if (how === 'ok') {

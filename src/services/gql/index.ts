@@ -1,4 +1,4 @@
-import type { ApolloClient, OperationVariables } from '@apollo/client'
+import type { ApolloClient, OperationVariables, TypedDocumentNode } from '@apollo/client'
 import type { DocumentNode, OperationDefinitionNode } from 'graphql'
 import { CombinedGraphQLErrors } from '@apollo/client/errors'
 import { graphqlClient } from './client'
@@ -11,7 +11,7 @@ export { graphqlClient } from './client'
 
 export type Variables = OperationVariables
 export type ErrorText = ReturnType<typeof extractErrorMessage>
-export type OnData<T = any> = (data: T) => void
+export type OnData<T> = (data: T) => void
 export type OnError = (error: ErrorText) => void
 
 export interface Subscription { unsubscribe: () => void }
@@ -51,29 +51,32 @@ function handOverFailure(method: string, operationName: string, onError: OnError
 }
 
 export function createGqlService(client: ApolloClient) {
-  async function sendQuery(document: DocumentNode, variables: Variables | undefined, key: string | undefined) {
+  async function sendQuery<TData>(document: DocumentNode, variables: Variables | undefined, key: string | undefined): Promise<TData | null> {
+    // Where an answer comes in it takes its document's type: the platform sends what the document selects.
     return queryOutcome(await client.query({
       query: document,
       variables,
       errorPolicy: 'all',
       context: buildRequestContext(key, null, getOperationName(document)),
-    }))
+    })) as TData | null
   }
 
   // A few query documents go through the mutation runners; the client refuses
   // them in mutate, so they go as queries whose GraphQL errors still fail them.
-  async function sendMutation(document: DocumentNode, variables: Variables | undefined, key: string | undefined) {
+  async function sendMutation<TData>(document: DocumentNode, variables: Variables | undefined, key: string | undefined): Promise<TData | null> {
     const context = buildRequestContext(key, null, getOperationName(document))
     const { data } = isQueryDocument(document)
       ? await client.query({ query: document, variables, context, errorPolicy: 'none', fetchPolicy: 'no-cache' })
       : await client.mutate({ mutation: document, variables, context })
-    return data ?? null
+    return (data ?? null) as TData | null
   }
 
+  // The answer and variables types come from the document alone (NoInfer), so a
+  // caller's callback and variables are checked against it instead of widening it.
   return {
-    runQuery(document: DocumentNode, onData: OnData, variables?: Variables, key?: string, onError?: OnError): void {
+    runQuery<TData, TVars extends Variables>(document: TypedDocumentNode<TData, TVars>, onData: OnData<NoInfer<TData> | null>, variables?: NoInfer<TVars>, key?: string, onError?: OnError): void {
       const operationName = getOperationName(document)
-      sendQuery(document, variables, key)
+      sendQuery<TData>(document, variables, key)
         .then(data => onData(data))
         .catch((failure) => {
           console.error('[runQuery Error]:', describeFailure(failure))
@@ -81,9 +84,9 @@ export function createGqlService(client: ApolloClient) {
         })
     },
 
-    runMutation(document: DocumentNode, onData: OnData, variables?: Variables, key?: string): void {
+    runMutation<TData, TVars extends Variables>(document: TypedDocumentNode<TData, TVars>, onData: OnData<NoInfer<TData> | null>, variables?: NoInfer<TVars>, key?: string): void {
       const operationName = getOperationName(document)
-      sendMutation(document, variables, key)
+      sendMutation<TData>(document, variables, key)
         .then((data) => {
           onData(data)
           console.log(operationName)
@@ -94,10 +97,10 @@ export function createGqlService(client: ApolloClient) {
         })
     },
 
-    async runMutationWithErrorHandling(document: DocumentNode, onData: OnData, onError?: OnError, variables?: Variables, key?: string): Promise<void> {
+    async runMutationWithErrorHandling<TData, TVars extends Variables>(document: TypedDocumentNode<TData, TVars>, onData: OnData<NoInfer<TData> | null>, onError?: OnError, variables?: NoInfer<TVars>, key?: string): Promise<void> {
       const operationName = getOperationName(document)
       try {
-        const data = await sendMutation(document, variables, key)
+        const data = await sendMutation<TData>(document, variables, key)
         onData(data)
         console.log(operationName)
       } catch (failure) {
@@ -106,10 +109,13 @@ export function createGqlService(client: ApolloClient) {
       }
     },
 
-    runPollingQuery(document: DocumentNode, onData: OnData, variables: Variables | undefined, key: string | undefined, onError: OnError | undefined, interval: number): Subscription {
+    runPollingQuery<TData, TVars extends Variables>(document: TypedDocumentNode<TData, TVars>, onData: OnData<NoInfer<TData> | null>, variables: NoInfer<TVars> | undefined, key: string | undefined, onError: OnError | undefined, interval: number): Subscription {
+      // Watched untyped: the answer goes through queryOutcome, typed once there.
+      const query: DocumentNode = document
+      const sent: Variables | undefined = variables
       const watch = client.watchQuery({
-        query: document,
-        variables,
+        query,
+        variables: sent,
         pollInterval: interval,
         fetchPolicy: 'network-only',
         errorPolicy: 'all',
@@ -118,12 +124,12 @@ export function createGqlService(client: ApolloClient) {
       })
       let failed = false
       // The watch can deliver a failure inside subscribe(), before this is assigned.
-      let subscription: Subscription | undefined
+      let subscription: Subscription | undefined = undefined
       subscription = watch.subscribe({
         next(result) {
           if (failed || result.loading) return
           try {
-            onData(queryOutcome(result))
+            onData(queryOutcome(result) as TData | null)
           } catch (failure) {
             fail(failure)
           }
@@ -142,9 +148,10 @@ export function createGqlService(client: ApolloClient) {
       return { unsubscribe: () => subscription?.unsubscribe() }
     },
 
-    async promiseRunQuery<T = any>(document: DocumentNode, variables?: Variables, key?: string): Promise<T> {
+    /** Resolves with the answer, null when it has no data; rejects with the error text. */
+    async promiseRunQuery<TData, TVars extends Variables>(document: TypedDocumentNode<TData, TVars>, variables?: NoInfer<TVars>, key?: string): Promise<TData | null> {
       try {
-        return await sendQuery(document, variables, key) as T
+        return await sendQuery<TData>(document, variables, key)
       } catch (failure) {
         throw extractErrorMessage(failure)
       }

@@ -1,6 +1,7 @@
 import { readonly, ref, type Ref } from 'vue'
 
-type AnyFunction = (...args: any[]) => unknown
+// Called with whatever its caller passed.
+type AnyFunction = (...args: unknown[]) => unknown
 
 /** The object's functions, each queued and promising its own result; other members as they are. */
 export type QueuedProxy<T> = {

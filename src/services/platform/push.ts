@@ -109,7 +109,9 @@ async function webLocationPermission(): Promise<LocationPermissionStatus> {
   let state: PermissionState = 'prompt'
   try {
     state = (await navigator.permissions.query({ name: 'geolocation' })).state
-  } catch {}
+  } catch {
+    // Without the Permissions API (or this permission in it) the state stays "prompt".
+  }
   return { location: state, coarseLocation: state }
 }
 

@@ -1,6 +1,20 @@
-import { gql } from '@apollo/client'
+import { gql, type TypedDocumentNode } from '@apollo/client'
+import type {
+  ClearDefaultAddressFlagsResult,
+  CreateAddressResult,
+  DeleteAddressResult,
+  EditAddressResult,
+  SetDefaultAddressFlagsResult,
+} from './records'
+import type {
+  CreateAddressVariables,
+  CustomerIdVariables,
+  DeleteAddressVariables,
+  EditAddressVariables,
+  SetDefaultAddressFlagsVariables,
+} from './variables'
 
-export const CreateAddress = gql`
+export const CreateAddress: TypedDocumentNode<CreateAddressResult, CreateAddressVariables> = gql`
   mutation CreateAddress(
     $customerId: ID!
     $flatNumber: String
@@ -30,7 +44,7 @@ export const CreateAddress = gql`
   }
 `
 
-export const EditAddress = gql`
+export const EditAddress: TypedDocumentNode<EditAddressResult, EditAddressVariables> = gql`
   mutation EditAddress(
     $id: ID!
     $flatNumber: String
@@ -65,7 +79,7 @@ const CLEAR_SHIPPING_DEFAULTS = `
   }
 `
 
-export const SetDefaultAddressFlags = gql`
+export const SetDefaultAddressFlags: TypedDocumentNode<SetDefaultAddressFlagsResult, SetDefaultAddressFlagsVariables> = gql`
   mutation SetDefaultAddressFlags($customerId: uuid!, $addressId: uuid!) {
     ${CLEAR_SHIPPING_DEFAULTS}
     new_shipping_address: update_addresses(
@@ -77,13 +91,13 @@ export const SetDefaultAddressFlags = gql`
   }
 `
 
-export const ClearDefaultAddressFlags = gql`
+export const ClearDefaultAddressFlags: TypedDocumentNode<ClearDefaultAddressFlagsResult, CustomerIdVariables> = gql`
   mutation SetDefaultAddressFlags($customerId: uuid!) {
     ${CLEAR_SHIPPING_DEFAULTS}
   }
 `
 
-export const DeleteAddress = gql`
+export const DeleteAddress: TypedDocumentNode<DeleteAddressResult, DeleteAddressVariables> = gql`
   mutation DeleteAddress($addressId: uuid!) {
     delete_addresses_by_pk(id: $addressId) {
       id

@@ -1,7 +1,38 @@
-import { gql } from '@apollo/client'
+import { gql, type TypedDocumentNode } from '@apollo/client'
 import { DELIVERY_CHARGE_INFO, STORE_FEE_INFO } from './fragments'
+import type {
+  ApplyAutomaticDiscountResult,
+  ApplyDiscountResult,
+  ApplyRewardDiscountResult,
+  CreateVortaCartResult,
+  FetchQuoteAndUpdateCartResult,
+  GetCartByIdResult,
+  GetTipValuesResult,
+  GetVortaCartResult,
+  MerchantStoreSettingsResult,
+  MobileCartPaymentResult,
+  RemoveDiscountResult,
+  UpdateCartDetailsResult,
+  UpdateCartTipResult,
+  UpdateVortaCartResult,
+  ValidateCartResult,
+} from './records'
+import type {
+  ApplyDiscountVariables,
+  ApplyRewardDiscountVariables,
+  CartIdVariables,
+  CreateVortaCartVariables,
+  FetchQuoteAndUpdateCartVariables,
+  IdVariables,
+  MobileCartPaymentVariables,
+  StoreIdVariables,
+  UpdateCartDetailsVariables,
+  UpdateCartTipVariables,
+  UpdateVortaCartVariables,
+  ValidateCartVariables,
+} from './variables'
 
-export const CreateVortaCart = gql`
+export const CreateVortaCart: TypedDocumentNode<CreateVortaCartResult, CreateVortaCartVariables> = gql`
   mutation CreateVortaCart(
     $storeId: ID!
     $merchantId: ID!
@@ -33,7 +64,7 @@ export const CreateVortaCart = gql`
   }
 `
 
-export const UpdateVortaCart = gql`
+export const UpdateVortaCart: TypedDocumentNode<UpdateVortaCartResult, UpdateVortaCartVariables> = gql`
   mutation UpdateVortaCart(
     $cartId: ID!
     $fulfillmentType: String!
@@ -65,7 +96,7 @@ export const UpdateVortaCart = gql`
   }
 `
 
-export const getCartById = gql`
+export const getCartById: TypedDocumentNode<GetCartByIdResult, IdVariables> = gql`
   query getCartById($id: uuid!) {
     cart: carts_by_pk(id: $id) {
       id
@@ -134,7 +165,7 @@ export const getCartById = gql`
   }
 `
 
-export const getVortaCart = gql`
+export const getVortaCart: TypedDocumentNode<GetVortaCartResult, CartIdVariables> = gql`
   query getVortaCart($cartId: uuid!) {
     getVortaCart(cartId: $cartId) {
       ${DELIVERY_CHARGE_INFO}
@@ -143,7 +174,7 @@ export const getVortaCart = gql`
   }
 `
 
-export const updateCartDetails = gql`
+export const updateCartDetails: TypedDocumentNode<UpdateCartDetailsResult, UpdateCartDetailsVariables> = gql`
   mutation updateCartDetails(
     $customer_details: jsonb!
     $recipient_details: jsonb
@@ -184,7 +215,7 @@ export const updateCartDetails = gql`
   }
 `
 
-export const updateCartTip = gql`
+export const updateCartTip: TypedDocumentNode<UpdateCartTipResult, UpdateCartTipVariables> = gql`
   mutation updateCart($id: uuid!, $tip: numeric!) {
     update_carts(where: { id: { _eq: $id } }, _set: { tip_value: $tip }) {
       returning {
@@ -195,7 +226,7 @@ export const updateCartTip = gql`
   }
 `
 
-export const getTipValues = gql`
+export const getTipValues: TypedDocumentNode<GetTipValuesResult, IdVariables> = gql`
   query getTipValues($id: ID!) {
     tipsValues: getTipValues(cartId: $id) {
       id
@@ -205,7 +236,7 @@ export const getTipValues = gql`
 `
 
 // A query, though checkout runs it through a mutation runner so its errors fail it.
-export const ValidateCart = gql`
+export const ValidateCart: TypedDocumentNode<ValidateCartResult, ValidateCartVariables> = gql`
   query ValidateCart($cartId: ID!, $cutOffMinutes: Int) {
     validateCart(cartId: $cartId, increaseCutoffMinutes: $cutOffMinutes) {
       isStoreOpen
@@ -216,7 +247,7 @@ export const ValidateCart = gql`
   }
 `
 
-export const merchantStoreSettings = gql`
+export const merchantStoreSettings: TypedDocumentNode<MerchantStoreSettingsResult, StoreIdVariables> = gql`
   query merchantStoreSettings($storeId: uuid!) {
     stores(where: { id: { _eq: $storeId } }) {
       merchant { setting }
@@ -224,7 +255,7 @@ export const merchantStoreSettings = gql`
   }
 `
 
-export const fetchQuoteAndUpdateCart = gql`
+export const fetchQuoteAndUpdateCart: TypedDocumentNode<FetchQuoteAndUpdateCartResult, FetchQuoteAndUpdateCartVariables> = gql`
   mutation fetchQuoteAndUpdateCart($cartId: ID!, $deliveryAddress: DeliveryAddressParams) {
     quoteAndUpdateAddress(cartId: $cartId, deliveryAddress: $deliveryAddress) {
       id
@@ -239,7 +270,7 @@ export const fetchQuoteAndUpdateCart = gql`
   }
 `
 
-export const ApplyDiscount = gql`
+export const ApplyDiscount: TypedDocumentNode<ApplyDiscountResult, ApplyDiscountVariables> = gql`
   mutation ApplyDiscount($cartId: ID!, $discountCode: String!) {
     applyDiscount(cartId: $cartId, discountCode: $discountCode) {
       warnings
@@ -250,7 +281,7 @@ export const ApplyDiscount = gql`
   }
 `
 
-export const applyAutomaticDiscount = gql`
+export const applyAutomaticDiscount: TypedDocumentNode<ApplyAutomaticDiscountResult, CartIdVariables> = gql`
   mutation applyAutomaticDiscount($cartId: ID!) {
     discount: applyAutomaticDiscount(cartId: $cartId) {
       discountCode
@@ -264,7 +295,7 @@ export const applyAutomaticDiscount = gql`
   }
 `
 
-export const removeDiscount = gql`
+export const removeDiscount: TypedDocumentNode<RemoveDiscountResult, CartIdVariables> = gql`
   mutation removeDiscount($cartId: ID!) {
     removeDiscount(cartId: $cartId) {
       status
@@ -278,7 +309,7 @@ export const removeDiscount = gql`
   }
 `
 
-export const ApplyRewardDiscount = gql`
+export const ApplyRewardDiscount: TypedDocumentNode<ApplyRewardDiscountResult, ApplyRewardDiscountVariables> = gql`
   mutation ApplyRewardDiscount($customerRewardId: ID!, $cartId: ID!) {
     applyRewardDiscount(customerRewardId: $customerRewardId, cartId: $cartId) {
       type
@@ -290,7 +321,7 @@ export const ApplyRewardDiscount = gql`
   }
 `
 
-export const MobileCartPayment = gql`
+export const MobileCartPayment: TypedDocumentNode<MobileCartPaymentResult, MobileCartPaymentVariables> = gql`
   mutation MobileCartPayment($cartId: ID!, $mode: String, $customerId: String) {
     payViaMobile(cartId: $cartId, mode: $mode, customerId: $customerId) {
       client_secret

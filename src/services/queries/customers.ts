@@ -1,8 +1,27 @@
-import { gql } from '@apollo/client'
+import { gql, type TypedDocumentNode } from '@apollo/client'
 import { DELETED_CUSTOMER_EMAIL, MERCHANT_ID } from '@/services/config'
 import { PAST_ORDER, SAVED_ADDRESS, reorderItem } from './fragments'
+import type {
+  CreateCustomerResult,
+  CustomerAuthResult,
+  EditCustomerResult,
+  EditMarketingOptInResult,
+  GetCustomerLastOrderResult,
+  GetCustomerResult,
+  ListMessagesResult,
+  ScrubCustomerInfoV2Result,
+} from './records'
+import type {
+  CreateCustomerVariables,
+  CustomerAuthVariables,
+  CustomerIdVariables,
+  EditCustomerVariables,
+  EditMarketingOptInVariables,
+  NoVariables,
+  ScrubCustomerInfoV2Variables,
+} from './variables'
 
-export const CreateCustomer = gql`
+export const CreateCustomer: TypedDocumentNode<CreateCustomerResult, CreateCustomerVariables> = gql`
   mutation CreateCustomer(
     $firstName: String!
     $lastName: String!
@@ -35,7 +54,7 @@ export const CreateCustomer = gql`
   }
 `
 
-export const CustomerAuth = gql`
+export const CustomerAuth: TypedDocumentNode<CustomerAuthResult, CustomerAuthVariables> = gql`
   query CustomerAuth($email: String!, $password: String!) {
     customerAuth(email: $email, password: $password, merchantId: "${MERCHANT_ID}") {
       id
@@ -49,7 +68,7 @@ export const CustomerAuth = gql`
   }
 `
 
-export const GetCustomer = gql`
+export const GetCustomer: TypedDocumentNode<GetCustomerResult, CustomerIdVariables> = gql`
   query GetCustomer($customerId: uuid!) {
     customers_by_pk(id: $customerId) {
       salutation
@@ -67,7 +86,7 @@ export const GetCustomer = gql`
   }
 `
 
-export const GetCustomerLastOrder = gql`
+export const GetCustomerLastOrder: TypedDocumentNode<GetCustomerLastOrderResult, CustomerIdVariables> = gql`
   query GetCustomer($customerId: uuid!) {
     customers_by_pk(id: $customerId) {
       orders(limit: 1, order_by: { inserted_at: desc }) {
@@ -79,7 +98,7 @@ export const GetCustomerLastOrder = gql`
   }
 `
 
-export const EditCustomer = gql`
+export const EditCustomer: TypedDocumentNode<EditCustomerResult, EditCustomerVariables> = gql`
   mutation EditCustomer(
     $customerId: ID!
     $firstName: String!
@@ -117,7 +136,7 @@ export const EditCustomer = gql`
   }
 `
 
-export const EditMarketingOptIn = gql`
+export const EditMarketingOptIn: TypedDocumentNode<EditMarketingOptInResult, EditMarketingOptInVariables> = gql`
   mutation EditCustomer($customerId: ID!, $merchantId: ID!, $marketingOptIn: Boolean) {
     editCustomer(customerId: $customerId, merchantId: $merchantId, marketingOptIn: $marketingOptIn) {
       id
@@ -126,7 +145,7 @@ export const EditMarketingOptIn = gql`
   }
 `
 
-export const ScrubCustomerInfoV2 = gql`
+export const ScrubCustomerInfoV2: TypedDocumentNode<ScrubCustomerInfoV2Result, ScrubCustomerInfoV2Variables> = gql`
   mutation ScrubCustomerInfoV2($details: jsonb) {
     update_orders(
       where: { customer_details: { _contains: $details } }
@@ -148,7 +167,7 @@ export const ScrubCustomerInfoV2 = gql`
   }
 `
 
-export const listMessages = gql`
+export const listMessages: TypedDocumentNode<ListMessagesResult, NoVariables> = gql`
   query listMessages {
     listMessages {
       id

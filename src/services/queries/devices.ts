@@ -1,7 +1,19 @@
-import { gql } from '@apollo/client'
+import { gql, type TypedDocumentNode } from '@apollo/client'
 import { DEVICE_TOKEN_RETURNING } from './fragments'
+import type {
+  AddCustomerDeviceTokenResult,
+  GetCustomerByDeviceTokenResult,
+  UpdateCustomerDeviceTokenResult,
+  UpdateDeviceCustomerResult,
+} from './records'
+import type {
+  AddCustomerDeviceTokenVariables,
+  GetCustomerByDeviceTokenVariables,
+  UpdateCustomerDeviceTokenVariables,
+  UpdateDeviceCustomerVariables,
+} from './variables'
 
-export const getCustomerByDeviceToken = gql`
+export const getCustomerByDeviceToken: TypedDocumentNode<GetCustomerByDeviceTokenResult, GetCustomerByDeviceTokenVariables> = gql`
   query getCustomerByDeviceToken($deviceId: String!, $merchantId: uuid!) {
     customer_device_tokens(where: { device_id: { _eq: $deviceId }, merchant_id: { _eq: $merchantId } }) {
       id
@@ -12,7 +24,7 @@ export const getCustomerByDeviceToken = gql`
   }
 `
 
-export const AddCustomerDeviceToken = gql`
+export const AddCustomerDeviceToken: TypedDocumentNode<AddCustomerDeviceTokenResult, AddCustomerDeviceTokenVariables> = gql`
   mutation AddCustomerDeviceToken($merchantId: uuid!, $customerId: uuid, $deviceId: String!, $deviceType: String!, $fcmToken: String) {
     insert_customer_device_tokens(
       objects: {
@@ -29,7 +41,7 @@ export const AddCustomerDeviceToken = gql`
   }
 `
 
-export const UpdateDeviceCustomer = gql`
+export const UpdateDeviceCustomer: TypedDocumentNode<UpdateDeviceCustomerResult, UpdateDeviceCustomerVariables> = gql`
   mutation UpdateDeviceCustomer($merchantId: uuid!, $customerId: uuid, $deviceId: String!) {
     update_customer_device_tokens(
       where: { merchant_id: { _eq: $merchantId }, device_id: { _eq: $deviceId } }
@@ -40,7 +52,7 @@ export const UpdateDeviceCustomer = gql`
   }
 `
 
-export const UpdateCustomerDeviceToken = gql`
+export const UpdateCustomerDeviceToken: TypedDocumentNode<UpdateCustomerDeviceTokenResult, UpdateCustomerDeviceTokenVariables> = gql`
   mutation UpdateCustomerDeviceToken($merchantId: uuid!, $deviceId: String!, $deviceType: String, $fcmToken: String) {
     update_customer_device_tokens(
       where: { merchant_id: { _eq: $merchantId }, device_id: { _eq: $deviceId }, device_type: { _eq: $deviceType } }

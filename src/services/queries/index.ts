@@ -15,6 +15,7 @@ export * from './loyalty'
 export * from './products'
 export * from './stores'
 export type * from './records'
+export type * from './variables'
 
 /** Every document the app sends, by its exported name. */
 export const DOCUMENTS: Readonly<Record<string, DocumentNode>> = {

@@ -1,7 +1,22 @@
-import { gql } from '@apollo/client'
+import { gql, type TypedDocumentNode } from '@apollo/client'
 import { MERCHANT_ID } from '@/services/config'
+import type {
+  DisplayCardsResult,
+  GetCustomerCardsResult,
+  GetRewardByIdResult,
+  GetRewardsResult,
+  RedeemRewardWithCodeResult,
+  StampCustomerLoyaltyCardResult,
+} from './records'
+import type {
+  CustomerIdVariables,
+  GetRewardByIdVariables,
+  NoVariables,
+  RedeemRewardWithCodeVariables,
+  StampCustomerLoyaltyCardVariables,
+} from './variables'
 
-export const DisplayCards = gql`
+export const DisplayCards: TypedDocumentNode<DisplayCardsResult, NoVariables> = gql`
   query DisplayCards {
     loyalty_cards(where: { merchant: { id: { _eq: "${MERCHANT_ID}" } }, archived_at: { _is_null: true } }) {
       all_stores_enabled
@@ -21,7 +36,7 @@ export const DisplayCards = gql`
   }
 `
 
-export const getCustomerCards = gql`
+export const getCustomerCards: TypedDocumentNode<GetCustomerCardsResult, CustomerIdVariables> = gql`
   query getCustomerCards($customerId: ID!) {
     getCustomerCards(customerId: $customerId) {
       id
@@ -39,7 +54,7 @@ export const getCustomerCards = gql`
   }
 `
 
-export const GetRewards = gql`
+export const GetRewards: TypedDocumentNode<GetRewardsResult, CustomerIdVariables> = gql`
   query GetRewards($customerId: uuid!) {
     customer_rewards(
       where: {
@@ -78,7 +93,7 @@ export const GetRewards = gql`
   }
 `
 
-export const GetRewardById = gql`
+export const GetRewardById: TypedDocumentNode<GetRewardByIdResult, GetRewardByIdVariables> = gql`
   query GetRewards($customerRewardId: uuid!) {
     customer_rewards(where: { id: { _eq: $customerRewardId } }) {
       reward {
@@ -90,7 +105,7 @@ export const GetRewardById = gql`
   }
 `
 
-export const StampCustomerLoyaltyCard = gql`
+export const StampCustomerLoyaltyCard: TypedDocumentNode<StampCustomerLoyaltyCardResult, StampCustomerLoyaltyCardVariables> = gql`
   mutation StampCustomerLoyaltyCard($customer_id: ID!, $code: String!, $stamps_per_scan: Int!, $store_id: ID) {
     stampCustomerLoyaltyCard(customerId: $customer_id, code: $code, stampsPerScan: $stamps_per_scan, storeId: $store_id) {
       earned_rewards_count
@@ -108,7 +123,7 @@ export const StampCustomerLoyaltyCard = gql`
 `
 
 // Sent without an operation name, as the platform has always received it.
-export const RedeemRewardWithCode = gql`
+export const RedeemRewardWithCode: TypedDocumentNode<RedeemRewardWithCodeResult, RedeemRewardWithCodeVariables> = gql`
   mutation ($code: String!, $customerRewardId: ID!) {
     redeemCustomerReward(code: $code, customerRewardId: $customerRewardId) {
       id

@@ -1,11 +1,18 @@
-import { gql } from '@apollo/client'
+import { gql, type TypedDocumentNode } from '@apollo/client'
 import { IMAGE } from './fragments'
+import type {
+  GetContentResult,
+  GetContentSplashImageResult,
+  GetMerchantLogoResult,
+  GetProductResult,
+} from './records'
+import type { GetMerchantLogoVariables, GetProductVariables, MerchantIdVariables } from './variables'
 
 const PRICE = `{ basePrice }`
 const OPTIONS = `options { name values }`
 const RESTRICTIONS = `restrictions { alcoholic }`
 
-export const getProduct = gql`
+export const getProduct: TypedDocumentNode<GetProductResult, GetProductVariables> = gql`
   query getProduct($fulfillmentType: FulfillmentType, $fulfillmentDatetime: utc_timestamp, $productSlug: String, $storeId: uuid) {
     getProduct(fulfillmentType: $fulfillmentType, fulfillmentDatetime: $fulfillmentDatetime, productSlug: $productSlug, storeId: $storeId) {
       id
@@ -50,7 +57,7 @@ export const getProduct = gql`
   }
 `
 
-export const getContent = gql`
+export const getContent: TypedDocumentNode<GetContentResult, MerchantIdVariables> = gql`
   query getContent($merchantId: uuid!) {
     getContent(merchantId: $merchantId) {
       app {
@@ -63,7 +70,7 @@ export const getContent = gql`
   }
 `
 
-export const getContentSplashImage = gql`
+export const getContentSplashImage: TypedDocumentNode<GetContentSplashImageResult, MerchantIdVariables> = gql`
   query getContentSplashImage($merchantId: uuid!) {
     getContent(merchantId: $merchantId) {
       splashImage
@@ -71,7 +78,7 @@ export const getContentSplashImage = gql`
   }
 `
 
-export const getMerchantLogo = gql`
+export const getMerchantLogo: TypedDocumentNode<GetMerchantLogoResult, GetMerchantLogoVariables> = gql`
   query getMerchantLogo($merchantId: uuid) {
     getContent(merchantId: $merchantId) {
       logoImage

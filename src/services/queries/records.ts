@@ -49,7 +49,7 @@ export interface PastOrder {
   cart_id: string
   store_id: string
   metadata: Nullable<Json>
-  cart: { address: unknown, order_items: PastOrderItem[] }
+  cart: Nullable<{ address: unknown, order_items: PastOrderItem[] }>
   store: { slug: string }
 }
 
@@ -57,9 +57,9 @@ export interface SavedAddress {
   id: string
   line_1: Nullable<string>
   line_2: Nullable<string>
-  city: string
-  country: string
-  zip: string
+  city: Nullable<string>
+  country: Nullable<string>
+  zip: Nullable<string>
   contact_num: Nullable<string>
   default_shipping_address: boolean
   default_billing_address: boolean
@@ -78,22 +78,24 @@ export interface CustomerMessage {
 
 export interface CustomerAuthRecord {
   id: string
-  firstName: string
-  lastName: string
+  firstName: Nullable<string>
+  lastName: Nullable<string>
   salutation: Nullable<string>
   email: string
   apiKey: string
   __typename?: string
 }
 
-export interface CreatedCustomer extends Omit<CustomerAuthRecord, '__typename'> {
-  contactNum: string
+export interface CreatedCustomer extends Omit<CustomerAuthRecord, '__typename' | 'firstName' | 'lastName'> {
+  firstName: string
+  lastName: string
+  contactNum: Nullable<string>
 }
 
 export interface CustomerRecord {
   salutation: Nullable<string>
-  first_name: string
-  last_name: string
+  first_name: Nullable<string>
+  last_name: Nullable<string>
   email: string
   merchant_id: string
   contact_num: Nullable<string>
@@ -109,22 +111,22 @@ export interface CustomerRecord {
 export interface MerchantStore {
   id: string
   slug: string
-  settings: Json
+  settings: Nullable<Json>
   schedules: unknown
   pre_order_settings: { id: string, pre_order_day_allowance: number, delivery_enabled: boolean, pickup_enabled: boolean }[]
-  address: StoreAddress
+  address: Nullable<StoreAddress>
   is_open: boolean
   is_warehouse: boolean
   split_hours: unknown
 }
 
-export interface StoreAddress { city: string, contact_num: string, zip: string, geom: unknown }
+export interface StoreAddress { city: Nullable<string>, contact_num: Nullable<string>, zip: Nullable<string>, geom: unknown }
 
 export interface MerchantRecord {
   id: string
   name: string
   slug: string
-  setting: Json
+  setting: Nullable<Json>
   theme: Nullable<Json>
   promotional_banner: unknown
   closed_store_message: unknown
@@ -132,25 +134,25 @@ export interface MerchantRecord {
   stores: MerchantStore[]
 }
 
-export interface FulfillmentTimeslot { endTime: string, startTime: string, value: string }
+export interface FulfillmentTimeslot { endTime: Nullable<string>, startTime: Nullable<string>, value: string }
 
 export interface ValidStore {
   name: string
   slug: string
   id: string
   fulfillmentTimeslots: FulfillmentTimeslot[]
-  address: {
-    line1: string
+  address: Nullable<{
+    line1: Nullable<string>
     line2: Nullable<string>
-    zip: string
-    city: string
-    country: string
-    contactNum: string
-    geom: { coordinates: [number, number] }
-  }
+    zip: Nullable<string>
+    city: Nullable<string>
+    country: Nullable<string>
+    contactNum: Nullable<string>
+    geom: Nullable<{ coordinates: [number, number] }>
+  }>
 }
 
-export interface StoreError { message: string, store: { id: string, name: string } }
+export interface StoreError { message: string, store: { id: string, name: Nullable<string> } }
 
 export interface ValidStoresAnswer { stores: ValidStore[], errors: StoreError[] }
 
@@ -166,7 +168,7 @@ export interface StoreDetails {
   schedules: unknown
   is_open: boolean
   is_warehouse: boolean
-  address: StoreAddress
+  address: Nullable<StoreAddress>
   merchant: { availabilityByFulfillmentType: unknown }
   __typename?: string
 }
@@ -235,7 +237,7 @@ export interface PlatformProduct {
   calorieData: Nullable<{ caloriesPerServing: Nullable<number> }>
 }
 
-export interface HomeContentCard { image: string, type: string, link: Nullable<string>, title: Nullable<string> }
+export interface HomeContentCard { image: Nullable<string>, type: string, link: Nullable<string>, title: Nullable<string> }
 
 // Carts, discounts and payment
 
@@ -358,11 +360,11 @@ export interface payViaMobile {
 
 // Loyalty
 
-export interface LoyaltyReward { id: string, description: string, name: string, required_quantity: number }
+export interface LoyaltyReward { id: string, description: Nullable<string>, name: string, required_quantity: number }
 
 export interface MerchantLoyaltyCard {
   all_stores_enabled: boolean
-  store_ids: string[]
+  store_ids: Nullable<string[]>
   name: string
   id: string
   description: Nullable<string>
@@ -397,12 +399,12 @@ export interface CustomerReward {
   end_datetime: Nullable<string>
   reward: {
     redeem_reward_message: Nullable<string>
-    description: string
+    description: Nullable<string>
     name: string
     reward_value: Nullable<number>
     reward_value_type: Nullable<string>
     reward_type: string
-    product_variant_ids: string[]
+    product_variant_ids: Nullable<string[]>
     required_quantity: number
     loyalty_card_id: string
     loyalty_card: {
@@ -412,7 +414,7 @@ export interface CustomerReward {
       ends_at: Nullable<string>
       merchant: { slug: string }
       all_stores_enabled: boolean
-      store_ids: string[]
+      store_ids: Nullable<string[]>
     }
   }
 }
@@ -431,4 +433,134 @@ export interface CustomerDeviceToken {
   device_type: string
   customer_id: Nullable<string>
   fcm_token?: Nullable<string>
+}
+
+// Answers, by document: the data each one's selection brings back. A root
+// field that can be missing is null; a list root is always a list.
+
+interface MutationRows<T> { affected_rows: number, returning: T[] }
+interface ReturningIds { returning: { id: string }[] }
+
+export interface CreateCustomerResult { createCustomer: Nullable<CreatedCustomer> }
+export interface CustomerAuthResult { customerAuth: Nullable<CustomerAuthRecord> }
+export interface GetCustomerResult { customers_by_pk: Nullable<CustomerRecord> }
+
+export interface LastOrder { order_items: PastOrderItem[], fulfillment_type: string, store_id: string }
+export interface GetCustomerLastOrderResult { customers_by_pk: Nullable<{ orders: LastOrder[] }> }
+
+/** What an edit of the customer brings back. */
+export interface EditedCustomerRecord {
+  id: string
+  first_name: Nullable<string>
+  last_name: Nullable<string>
+  email: string
+  contact_num: Nullable<string>
+  birthdate: Nullable<string>
+  marketing_opt_in: boolean
+}
+export interface EditCustomerResult { editCustomer: Nullable<EditedCustomerRecord> }
+export interface EditMarketingOptInResult { editCustomer: Nullable<Pick<EditedCustomerRecord, 'id' | 'marketing_opt_in'>> }
+
+export interface ScrubCustomerInfoV2Result {
+  update_orders: Nullable<MutationRows<{ transaction_id: string, customer_details: Nullable<Json> }>>
+}
+export interface ListMessagesResult { listMessages: CustomerMessage[] }
+
+export interface CreateAddressResult { createAddress: Nullable<{ id: string }> }
+export interface EditAddressResult { editAddress: Nullable<{ id: string }> }
+export interface ClearDefaultAddressFlagsResult { old_shipping_addresses: Nullable<ReturningIds> }
+export interface SetDefaultAddressFlagsResult extends ClearDefaultAddressFlagsResult {
+  new_shipping_address: Nullable<ReturningIds>
+}
+export interface DeleteAddressResult { delete_addresses_by_pk: Nullable<{ id: string }> }
+
+export interface GetLocationsResult { merchants: MerchantRecord[] }
+/** The platform answers one entry. */
+export interface GetValidAvailableStoresResult { getValidStores: ValidStoresAnswer[] }
+export interface GetLocationResult { stores: StoreDetails[] }
+export interface OrdersByStoreResult { orders: StoreOrder[] }
+export type MerchantSettings = Pick<MerchantRecord, 'setting' | 'promotional_banner' | 'closed_store_message' | 'order_note_placeholder'>
+export interface GetMerchantBySlugResult { merchants: MerchantSettings[] }
+/** Settings read by path: whatever the merchant stored, or null. */
+export interface PartnerAnalyticsIds { ga4_id: Nullable<string>, ga_conversion_awid: Nullable<string | number> }
+export interface GetPartnerAnalyticsResult { merchants: PartnerAnalyticsIds[] }
+export interface CheckArchivedStoresResult { merchants: { stores: { archived_at: Nullable<string> }[] }[] }
+/** ISO dates. */
+export interface GetAvailableDatesResult { dates: string[] }
+export interface GetEarliestFulfillmentTimeResult {
+  getStore: Nullable<{
+    earliestPickupFulfillment: Nullable<EarliestFulfillment>
+    earliestDeliveryFulfillment: Nullable<EarliestFulfillment>
+  }>
+}
+export interface GetStoreMessagesResult { getStore: Nullable<{ messages: StoreMessage[] }> }
+export interface CheckNetworkResult { merchants: { id: string }[] }
+export interface GetAppSettingsResult { app_settings: AppSettingsRow[] }
+
+export interface GetProductResult { getProduct: Nullable<PlatformProduct> }
+export interface GetContentResult {
+  getContent: Nullable<{ app: { homepage: { customContent: HomeContentCard[], defaultLandingPage: Nullable<string> } } }>
+}
+export interface GetContentSplashImageResult { getContent: Nullable<{ splashImage: Nullable<string> }> }
+export interface GetMerchantLogoResult { getContent: Nullable<{ logoImage: Nullable<string> }> }
+
+export interface CreateVortaCartResult { createVortaCart: Nullable<{ id: string }> }
+export interface UpdateVortaCartResult { updateVortaCart: Nullable<UpdatedCart> }
+export interface GetCartByIdResult { cart: Nullable<ServerCart> }
+export interface GetVortaCartResult { getVortaCart: Nullable<Pick<UpdatedCart, 'deliveryChargeInfo' | 'storeFeeInfo'>> }
+
+export interface CartDetails {
+  id: string
+  customer_details: Nullable<Json>
+  order_notes: Nullable<string>
+  gift_wrapped: Nullable<boolean>
+  gift_wrap_message: Nullable<string>
+  details_disclosed: Nullable<boolean>
+  custom_field_value: Nullable<string>
+  custom_field_name: Nullable<string>
+  recipient_details: Nullable<Json>
+  dropoff_notes: Nullable<string>
+}
+export interface UpdateCartDetailsResult { update_carts_by_pk: Nullable<CartDetails> }
+export interface UpdateCartTipResult { update_carts: Nullable<{ returning: { id: string, tip_value: Nullable<number> }[] }> }
+/** Tips by percentage (as text), in pounds. */
+export interface GetTipValuesResult { tipsValues: Nullable<{ id: string, tips: Record<string, number> }> }
+export interface ValidateCartResult { validateCart: Nullable<CartValidation> }
+export interface MerchantStoreSettingsResult { stores: { merchant: { setting: Nullable<Json> } }[] }
+
+export interface QuotedCart extends Pick<UpdatedCart, 'id' | 'deliveryCharge' | 'message' | 'status' | 'deliveryChargeInfo' | 'storeFeeInfo'> {
+  delivery_charge: Nullable<number>
+  deliveryAddress: Nullable<{ zip: Nullable<string> }>
+}
+export interface FetchQuoteAndUpdateCartResult { quoteAndUpdateAddress: Nullable<QuotedCart> }
+
+export interface DiscountApplication extends Pick<UpdatedCart, 'deliveryChargeInfo' | 'storeFeeInfo'> {
+  warnings: string[]
+  totalDiscount: number
+}
+export interface ApplyDiscountResult { applyDiscount: Nullable<DiscountApplication> }
+export interface ApplyAutomaticDiscountResult { discount: Nullable<AutomaticDiscount> }
+export interface RemoveDiscountResult {
+  removeDiscount: Nullable<Pick<UpdatedCart, 'status' | 'quotedCourierDeliveryCharge' | 'minimumOrderValue' | 'message' | 'id' | 'deliveryChargeInfo' | 'storeFeeInfo'>>
+}
+export interface ApplyRewardDiscountResult {
+  applyRewardDiscount: Nullable<Pick<AutomaticDiscount, 'type' | 'value' | 'discountCode' | 'totalDiscount' | 'discountId'>>
+}
+export interface MobileCartPaymentResult { payViaMobile: Nullable<payViaMobile> }
+
+export interface DisplayCardsResult { loyalty_cards: MerchantLoyaltyCard[] }
+export interface GetCustomerCardsResult { getCustomerCards: CustomerLoyaltyCard[] }
+export interface GetRewardsResult { customer_rewards: CustomerReward[] }
+export interface GetRewardByIdResult {
+  customer_rewards: { reward: { redeem_reward_message: Nullable<string>, name: string, loyalty_card: { name: string } } }[]
+}
+export interface StampCustomerLoyaltyCardResult { stampCustomerLoyaltyCard: Nullable<StampResult> }
+export interface RedeemRewardWithCodeResult { redeemCustomerReward: Nullable<{ id: string }> }
+
+type DeviceRow = Pick<CustomerDeviceToken, 'id' | 'device_id' | 'customer_id'>
+export interface GetCustomerByDeviceTokenResult { customer_device_tokens: Omit<CustomerDeviceToken, 'fcm_token'>[] }
+export interface AddCustomerDeviceTokenResult { insert_customer_device_tokens: Nullable<MutationRows<DeviceRow>> }
+export interface UpdateDeviceCustomerResult { update_customer_device_tokens: Nullable<MutationRows<DeviceRow>> }
+export interface UpdateCustomerDeviceTokenResult {
+  update_customer_device_tokens: Nullable<MutationRows<DeviceRow & Pick<CustomerDeviceToken, 'fcm_token'>>>
 }

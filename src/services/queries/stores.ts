@@ -1,6 +1,31 @@
-import { gql } from '@apollo/client'
+import { gql, type TypedDocumentNode } from '@apollo/client'
 import { MERCHANT, MERCHANT_ID } from '@/services/config'
 import { STORE_ADDRESS, reorderItem } from './fragments'
+import type {
+  CheckArchivedStoresResult,
+  CheckNetworkResult,
+  GetAppSettingsResult,
+  GetAvailableDatesResult,
+  GetEarliestFulfillmentTimeResult,
+  GetLocationResult,
+  GetLocationsResult,
+  GetMerchantBySlugResult,
+  GetPartnerAnalyticsResult,
+  GetStoreMessagesResult,
+  GetValidAvailableStoresResult,
+  OrdersByStoreResult,
+} from './records'
+import type {
+  CheckNetworkVariables,
+  GetAvailableDatesVariables,
+  GetLocationVariables,
+  GetValidAvailableStoresVariables,
+  MerchantIdVariables,
+  NoVariables,
+  OrderByStoreVariables,
+  OrdersByStoreVariables,
+  StoreIdVariables,
+} from './variables'
 
 const MERCHANT_STORE = `
   id
@@ -14,7 +39,7 @@ const MERCHANT_STORE = `
   split_hours
 `
 
-export const GetLocations = gql`
+export const GetLocations: TypedDocumentNode<GetLocationsResult, NoVariables> = gql`
   query GetLocations {
     merchants(where: { id: { _eq: "${MERCHANT_ID}" } }) {
       id
@@ -30,7 +55,7 @@ export const GetLocations = gql`
   }
 `
 
-export const getValidAvailableStores = gql`
+export const getValidAvailableStores: TypedDocumentNode<GetValidAvailableStoresResult, GetValidAvailableStoresVariables> = gql`
   query getValidAvailableStores($merchantId: ID!, $fulfillmentType: String!, $fulfillmentDate: String!, $address: String) {
     getValidStores(merchantId: $merchantId, fulfillmentType: $fulfillmentType, fulfillmentDate: $fulfillmentDate, address: $address) {
       stores {
@@ -61,7 +86,7 @@ export const getValidAvailableStores = gql`
 `
 
 // $fulfillmentType is declared but not read by the selection; the platform accepts it.
-export const GetLocation = gql`
+export const GetLocation: TypedDocumentNode<GetLocationResult, GetLocationVariables> = gql`
   query GetLocation($storeId: uuid!, $fulfillmentType: String) {
     stores(where: { id: { _eq: $storeId } }) {
       id
@@ -86,7 +111,7 @@ export const GetLocation = gql`
 
 const STORE_ORDER_ITEMS = reorderItem('{ store_id: { _eq: $storeId } }')
 
-export const OrdersByStore = gql`
+export const OrdersByStore: TypedDocumentNode<OrdersByStoreResult, OrdersByStoreVariables> = gql`
   query OrdersByStore($email: String!, $storeId: uuid) {
     orders(
       where: { customer: { email: { _eq: $email } }, store_id: { _eq: $storeId } }
@@ -100,7 +125,7 @@ export const OrdersByStore = gql`
   }
 `
 
-export const OrderByStore = gql`
+export const OrderByStore: TypedDocumentNode<OrdersByStoreResult, OrderByStoreVariables> = gql`
   query OrderByStore($email: String!, $storeId: uuid, $orderId: String!) {
     orders(
       where: { customer: { email: { _eq: $email } }, store_id: { _eq: $storeId }, transaction_id: { _eq: $orderId } }
@@ -114,7 +139,7 @@ export const OrderByStore = gql`
   }
 `
 
-export const getMerchantBySlug = gql`
+export const getMerchantBySlug: TypedDocumentNode<GetMerchantBySlugResult, NoVariables> = gql`
   query getMerchantBySlug {
     merchants(where: { slug: { _eq: "${MERCHANT}" } }) {
       setting
@@ -125,7 +150,7 @@ export const getMerchantBySlug = gql`
   }
 `
 
-export const GetPartnerAnalytics = gql`
+export const GetPartnerAnalytics: TypedDocumentNode<GetPartnerAnalyticsResult, MerchantIdVariables> = gql`
   query GetPartnerAnalytics($merchantId: uuid!) {
     merchants(where: { id: { _eq: $merchantId } }) {
       ga4_id: setting(path: "google_analytics_4_id")
@@ -134,7 +159,7 @@ export const GetPartnerAnalytics = gql`
   }
 `
 
-export const checkArchivedStores = gql`
+export const checkArchivedStores: TypedDocumentNode<CheckArchivedStoresResult, MerchantIdVariables> = gql`
   query checkArchivedStores($merchantId: uuid!) {
     merchants(where: { id: { _eq: $merchantId } }) {
       stores(where: { archived_at: { _is_null: true } }) {
@@ -144,7 +169,7 @@ export const checkArchivedStores = gql`
   }
 `
 
-export const getAvailableDates = gql`
+export const getAvailableDates: TypedDocumentNode<GetAvailableDatesResult, GetAvailableDatesVariables> = gql`
   query getAvailableDates($merchantId: uuid!, $fulfillmentType: String!, $startDate: String!, $endDate: String!, $lat: Float, $lng: Float) {
     dates: availableDays(merchantId: $merchantId, fulfillmentType: $fulfillmentType, startDate: $startDate, endDate: $endDate, lat: $lat, lng: $lng)
   }
@@ -152,7 +177,7 @@ export const getAvailableDates = gql`
 
 const EARLIEST_FULFILLMENT = `{ fulfillmentWindow { from to } orderType }`
 
-export const getEarliestFulfillmentTime = gql`
+export const getEarliestFulfillmentTime: TypedDocumentNode<GetEarliestFulfillmentTimeResult, StoreIdVariables> = gql`
   query getEarliestFulfillmentTime($storeId: ID!) {
     getStore(storeId: $storeId) {
       earliestPickupFulfillment ${EARLIEST_FULFILLMENT}
@@ -161,7 +186,7 @@ export const getEarliestFulfillmentTime = gql`
   }
 `
 
-export const getStoreMessages = gql`
+export const getStoreMessages: TypedDocumentNode<GetStoreMessagesResult, StoreIdVariables> = gql`
   query getStoreMessages($storeId: ID!) {
     getStore(storeId: $storeId) {
       messages {
@@ -176,7 +201,7 @@ export const getStoreMessages = gql`
   }
 `
 
-export const CheckNetwork = gql`
+export const CheckNetwork: TypedDocumentNode<CheckNetworkResult, CheckNetworkVariables> = gql`
   query CheckNetwork($merchant: String!) {
     merchants(where: { slug: { _eq: $merchant } }) {
       id
@@ -184,7 +209,7 @@ export const CheckNetwork = gql`
   }
 `
 
-export const getAppSettings = gql`
+export const getAppSettings: TypedDocumentNode<GetAppSettingsResult, MerchantIdVariables> = gql`
   query getAppSettings($merchantId: uuid!) {
     app_settings(where: { merchant_id: { _eq: $merchantId } }) {
       id

@@ -19,7 +19,7 @@ type Choice = { name: string, code: string }
 /** A form as the screens build it: it keeps the number and the country, and follows countryCodeChanged. */
 function mountPhone(props: Record<string, unknown> = {}, { followsCountry = true } = {}): Phone {
   // The field may already emit while it is created, before `wrapper` is assigned.
-  let wrapper: Phone | undefined
+  let wrapper: Phone | undefined = undefined
   wrapper = mount(PhoneInput, {
     props: {
       modelValue: '',

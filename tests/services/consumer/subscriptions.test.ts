@@ -185,7 +185,7 @@ describe('set-up failures and reconnects', () => {
 
     server.pushData(update('FULFILLED'))
     await settle()
-    expect(dataEvents().map(([, detail]) => (detail as any).data.order.status)).toEqual(['ACCEPTED', 'FULFILLED'])
+    expect(dataEvents().map(([, detail]) => (detail as { data: { order: { status: string } } }).data.order.status)).toEqual(['ACCEPTED', 'FULFILLED'])
     expect(events.filter(([name]) => name === 'NETWORK_ERROR')).toEqual([])
     expect(handle.closed()).toBe(false)
   })
