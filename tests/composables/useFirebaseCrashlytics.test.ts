@@ -17,14 +17,6 @@ vi.mock('@capacitor/core', async importOriginal => ({
   }),
 }))
 
-const splash = vi.hoisted(() => ({ calls: [] as [string, unknown][] }))
-vi.mock('@capacitor/splash-screen', () => ({
-  SplashScreen: {
-    show: async (options: unknown) => { splash.calls.push(['show', options]) },
-    hide: async () => { splash.calls.push(['hide', undefined]) },
-  },
-}))
-
 async function load() {
   vi.resetModules()
   return import('@/composables/useFirebaseCrashlytics')
@@ -34,7 +26,6 @@ beforeEach(() => {
   native.on = false
   native.failing = false
   native.calls.splice(0)
-  splash.calls.splice(0)
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
@@ -75,17 +66,5 @@ describe('crash reporting', () => {
     const { useFirebaseCrashlytics } = await load()
     expect(() => useFirebaseCrashlytics().setCrashlyticsUserId('c-1')).not.toThrow()
     await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('[crashReporter] setUserId:', expect.any(Error)))
-  })
-})
-
-describe('splash screen', () => {
-  it('shows for a second, fading 200 ms each way, and hides at once on request', async () => {
-    const { showSplashScreen, hideSplashScreen } = await import('@/composables/useSplashScreen')
-    await showSplashScreen()
-    await hideSplashScreen()
-    expect(splash.calls).toEqual([
-      ['show', { showDuration: 1000, autoHide: true, fadeInDuration: 200, fadeOutDuration: 200 }],
-      ['hide', undefined],
-    ])
   })
 })

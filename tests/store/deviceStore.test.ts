@@ -138,3 +138,32 @@ describe('setAppDeviceInfo', () => {
     expect(generateUuid).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('deviceStore', () => {
+  it.each([
+    ['', 9],
+    ['abc', -421939855],
+  ])('TSH(%j) = %d', (text, hash) => {
+    expect(TSH(text)).toBe(hash)
+  })
+
+  it('falls back when the platform cannot say, and keeps its pseudonymous id across restarts', async () => {
+    vi.spyOn(deviceInfo, 'app').mockRejectedValue(new Error('Not implemented on web.'))
+    vi.spyOn(deviceInfo, 'device').mockResolvedValue({ manufacturer: 'Apple', platform: 'ios', osVersion: '18.1', model: 'iPhone15,2' } as never)
+    vi.spyOn(deviceInfo, 'id').mockRejectedValue(new Error('no identifier'))
+
+    const device = restart()
+    await device.setAppDeviceInfo()
+    expect(device.appVersion).toBe('unable-to-set')
+    expect(device.devicePlatform).toBe('ios')
+    expect(device.deviceId).toMatch(/^-?\d+$/)
+    expect(device.pseudoId).toMatch(/^-?\d+$/)
+    const pseudoId = device.pseudoId
+    await nextTick()
+
+    const restarted = restart()
+    expect(restarted.pseudoId).toBe(pseudoId)
+    await restarted.setAppDeviceInfo()
+    expect(restarted.pseudoId).toBe(pseudoId)
+  })
+})

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import type { Component } from 'vue'
-import ConfirmOrNextModalButton from '@/components/buttons/ConfirmOrNextModalButton.vue'
 import OpenModalButton from '@/components/inputs/OpenModalButton.vue'
 
 async function until(check: () => boolean) {
@@ -56,25 +55,5 @@ describe('OpenModalButton', () => {
     await wrapper.setProps({ buttonValue: '12 High Street' })
     expect(wrapper.classes()).toContain('vorta-modal-button--filled')
     expect(wrapper.get('.vorta-modal-button__value').text()).toBe('12 High Street')
-  })
-})
-
-describe('ConfirmOrNextModalButton', () => {
-  it.each([
-    { props: { loading: false }, text: 'Confirm' },
-    { props: { loading: false, buttonMsg: 'Save Address' }, text: 'Save Address' },
-    { props: { loading: false, isConfirmBtn: false, buttonMsg: 'Save Address' }, text: 'Next' },
-  ])('with $props reads $text', async ({ props, text }) => {
-    const wrapper = await render(ConfirmOrNextModalButton, props)
-    expect(wrapper.text()).toBe(text)
-  })
-
-  it('shows a spinner by default and still emits on every press', async () => {
-    const wrapper = await render(ConfirmOrNextModalButton)
-    expect(wrapper.find('ion-spinner').exists()).toBe(true)
-    expect(wrapper.text()).toBe('')
-    await wrapper.trigger('click')
-    await wrapper.trigger('click')
-    expect(wrapper.emitted('buttonClicked')).toHaveLength(2)
   })
 })

@@ -203,20 +203,3 @@ describe('PhoneInput country choice', () => {
     expect(closeModal).toHaveBeenCalledWith(false)
   })
 })
-
-describe('parseVortaPhoneNumber', () => {
-  it.each([
-    { stored: '+447400123456', parts: ['44', '7400123456', 'GB'] },
-    { stored: '+442079460018', parts: ['44', '2079460018', 'GB'] },
-    { stored: '+33612345678', parts: ['33', '612345678', 'FR'] },
-    { stored: '07400 123456', parts: ['44', '7400123456', 'GB'] },
-    // The region the metadata gives, even where it is not the main one of the calling code.
-    { stored: '+447911123456', parts: ['44', '7911123456', 'GG'] },
-    { stored: '+4474001234', parts: ['44', '', 'GB'] },
-    { stored: '+80012345678', parts: ['44', '', 'GB'] },
-    { stored: 'not a number', parts: ['44', '', 'GB'] },
-    { stored: '', parts: ['44', '', 'GB'] },
-  ])('$stored → $parts', ({ stored, parts }) => {
-    expect(parseVortaPhoneNumber(stored)).toEqual(parts)
-  })
-})

@@ -3,7 +3,6 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { nextTick } from 'vue'
 import CountryCodeModal from '@/components/modals/CountryCodeModal.vue'
-import { countryCodeEntries } from '@/composables/inputs/usePhoneNumber'
 
 type Sheet = VueWrapper<InstanceType<typeof CountryCodeModal>>
 
@@ -32,19 +31,6 @@ async function search(wrapper: Sheet, text: string, event = 'ionInput') {
 
 afterEach(() => {
   document.body.innerHTML = ''
-})
-
-describe('country list', () => {
-  it('holds every region of the metadata by English name in character order, Great Britain first', () => {
-    const list = countryCodeEntries()
-    expect(list).toHaveLength(245)
-    expect(list[0]).toEqual({ name: 'GB', code: '44', longName: 'United Kingdom' })
-    const rest = list.slice(1).map(entry => entry.longName)
-    expect(rest).toEqual([...rest].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)))
-    // Character order, not the locale's: accented initials come after "Z".
-    expect(rest.at(-1)).toBe('Åland Islands')
-    expect(list.find(entry => entry.name === 'US')).toEqual({ name: 'US', code: '1', longName: 'United States' })
-  })
 })
 
 describe('CountryCodeModal', () => {

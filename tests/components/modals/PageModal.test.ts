@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { IonicVue, modalController } from '@ionic/vue'
+import type { Component } from 'vue'
+import PageModal from '@/components/modals/PageModal.vue'
+import { openedModals } from '@/composables/useCustomModal'
+
+const BG = '.custom-modal__dark-bg'
+
+async function until(check: () => boolean, what = 'condition') {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 5))
+  expect(check(), what).toBe(true)
+}
+
+// Stencil keeps light-DOM children hidden until every ION-* element has hydrated.
+const hydrated = () => until(
+  () => [...document.querySelectorAll('*')].every(e => !e.tagName.startsWith('ION-') || e.classList.contains('hydrated')),
+  'Ionic hydrated',
+)
+
+const backgrounds = () => document.querySelectorAll(BG).length
+const text = (selector: string) => document.querySelector(selector)?.textContent?.trim()
+
+const mounted: VueWrapper[] = []
+async function mountFrame(frame: Component, props: Record<string, unknown> = {}, slot = 'Body') {
+  const wrapper = mount(frame, {
+    props,
+    slots: { default: slot },
+    attachTo: document.body,
+    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
+  })
+  mounted.push(wrapper)
+  await hydrated()
+  return wrapper
+}
+
+beforeEach(() => {
+  openedModals.value = 0
+})
+afterEach(async () => {
+  while (await modalController.getTop()) await modalController.dismiss()
+  mounted.splice(0).forEach(w => w.unmount())
+  document.body.innerHTML = ''
+})
+
+describe('PageModal', () => {
+  it('always adds the background and shows the title bar while hideTitleContainer is true', async () => {
+    await mountFrame(PageModal, { title: 'Addresses' })
+    expect(backgrounds()).toBe(1)
+    expect(text('.gclPageModal__title')).toBe('Addresses')
+    expect(document.querySelector('.gclPageModal__dismiss')?.classList.contains('gclPageModal__dismiss--back')).toBe(false)
+  })
+
+  it('hides the title bar when hideTitleContainer is false', async () => {
+    await mountFrame(PageModal, { title: 'Addresses', hideTitleContainer: false })
+    expect(document.querySelector('.gclPageModal__title-bar')).toBeNull()
+    expect(text('.gclPageModal__content')).toBe('Body')
+  })
+
+  it('nested: a back chevron that closes it and keeps the background, also on removal', async () => {
+    const dismiss = vi.spyOn(modalController, 'dismiss').mockResolvedValue(true)
+    const wrapper = await mountFrame(PageModal, { title: 'Edit', openedFromAnotherModal: true })
+    await wrapper.get('.gclPageModal__dismiss--back').trigger('click')
+    await flushPromises()
+    expect(dismiss).toHaveBeenCalledOnce()
+    wrapper.unmount()
+    mounted.splice(0)
+    expect(backgrounds()).toBe(1)
+  })
+})
