@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { useCheckConnectivity } from '@/composables/useCheckConnectivity'
 import { fetchFailed, networkIsConnected } from '@/composables/useNetworkKey'
 import { rootStore } from '@/store/rootStore'
 import { json, stubFetch } from '../support/fetchStub'
+import { quietConsole } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
@@ -15,8 +16,8 @@ describe('connectivity watch', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    setActivePinia(createPinia())
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    freshPinia()
+    quietConsole('error')
     rootStore.state.notifications.splice(0)
     networkIsConnected.value = 0
     fetchFailed.value = false

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { IonApp, IonicVue, modalController } from '@ionic/vue'
+import { flushPromises } from '@vue/test-utils'
+import { IonApp, modalController } from '@ionic/vue'
 import { defineComponent, h } from 'vue'
 import VariableHeightModal from '@/components/modals/VariableHeightModal.vue'
 import {
@@ -12,34 +12,19 @@ import {
   openedModals,
   removeModalBackground,
 } from '@/composables/useCustomModal'
+import { ionicHydrated, mountIonic, unmountAll } from '../support/ionic'
+import { until } from '../support/wait'
 
 const BG = '.custom-modal__dark-bg'
-
-async function until(check: () => boolean, what = 'condition') {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 5))
-  expect(check(), what).toBe(true)
-}
-
-// Stencil keeps light-DOM children hidden until every ION-* element has hydrated.
-const hydrated = () => until(
-  () => [...document.querySelectorAll('*')].every(e => !e.tagName.startsWith('ION-') || e.classList.contains('hydrated')),
-  'Ionic hydrated',
-)
 
 const backgrounds = () => document.querySelectorAll(BG).length
 const openSheets = () => document.querySelectorAll('ion-modal').length
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim()
 
-const mounted: VueWrapper[] = []
-
 /** An app root for dialogs presented through the real modal controller. */
 async function mountApp() {
-  const wrapper = mount(defineComponent({ render: () => h(IonApp) }), {
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
-  })
-  mounted.push(wrapper)
-  await hydrated()
+  mountIonic(defineComponent({ render: () => h(IonApp) }))
+  await ionicHydrated()
 }
 
 /** Dialog content that puts its props straight into a sheet frame. */
@@ -76,8 +61,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   while (await modalController.getTop()) await modalController.dismiss()
-  mounted.splice(0).forEach(w => w.unmount())
-  document.body.innerHTML = ''
+  unmountAll()
 })
 
 describe('shared dark background', () => {
@@ -111,7 +95,7 @@ describe('dialogs through the modal controller', () => {
     await mountApp()
     await openCustomModal(Sheet, { title: 'Parent' }, 'gclCustomModal')
     await openCustomModal(Sheet, { title: 'Child', openedFromAnotherModal: true }, 'gclCustomModal')
-    await hydrated()
+    await ionicHydrated()
     expect(openSheets()).toBe(2)
     expect(backgrounds()).toBe(1)
     // The framework's own backdrop must not darken the screen a second time.

@@ -1,23 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { useExpandTransitions } from '@/composables/useExpandTransitions'
+import { manualFrames } from '../support/frames'
 
-// Display frames run only when a test says so.
-let frames: FrameRequestCallback[] = []
-function runFrame(afterEachCallback?: () => void) {
-  const due = frames
-  frames = []
-  due.forEach((callback) => {
-    callback(performance.now())
-    afterEachCallback?.()
-  })
-}
-
-beforeEach(() => {
-  frames = []
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
-})
+const { runFrame } = manualFrames()
 afterEach(() => {
-  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 

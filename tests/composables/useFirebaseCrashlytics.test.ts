@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { quietConsole } from '../support/quietTests'
 
 const native = vi.hoisted(() => ({ on: false, calls: [] as [string, string, unknown][], failing: false }))
 
@@ -26,7 +27,7 @@ beforeEach(() => {
   native.on = false
   native.failing = false
   native.calls.splice(0)
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietConsole('warn')
 })
 
 describe('crash reporting', () => {

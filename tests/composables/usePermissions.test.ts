@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import type { PermissionState } from '@capacitor/core'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
 import { REPLY_WAIT_MS, registerPushToken } from '@/composables/usePermissions'
@@ -9,6 +8,8 @@ import { useDeviceStore } from '@/store/deviceStore'
 import { usePushStore } from '@/store/pushStore'
 import { getStoredUser } from '@/store/userStore'
 import { json, stubFetch, type SentRequest } from '../support/fetchStub'
+import { quietConsole } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 vi.mock('@/store/userStore', () => ({ getStoredUser: vi.fn(() => null) }))
@@ -33,7 +34,7 @@ async function load({ native = true } = {}) {
   const { usePermissions } = await import('@/composables/usePermissions')
   const { useDeviceStore } = await import('@/store/deviceStore')
   const { usePushStore } = await import('@/store/pushStore')
-  setActivePinia(createPinia())
+  freshPinia()
   useDeviceStore().$patch({ deviceId: 'dev-1', devicePlatform: 'android' })
   return { permissions: usePermissions(), usePermissions, push: usePushStore() }
 }
@@ -46,8 +47,7 @@ beforeEach(() => {
   for (const group of Object.values(seam)) for (const fn of Object.values(group)) fn.mockReset()
   seam.pushMessaging.getToken.mockResolvedValue('fcm-granted')
   localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  quietConsole('log', 'error')
   lookups = []
   const stub = stubFetch(() => {
     const request = stub.sent[stub.sent.length - 1]
@@ -214,12 +214,10 @@ const consoleText = () => [console.log, console.error, console.warn]
 
 describe('registerPushToken', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
+    freshPinia()
     localStorage.clear()
     useDeviceStore().$patch({ deviceId: DEVICE, devicePlatform: 'ios' })
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    quietConsole('log', 'error', 'warn')
   })
   afterEach(() => vi.useRealTimers())
 

@@ -10,6 +10,7 @@ import {
   USER_CLOSED_SCANNER,
 } from '@/composables/useQRScanner'
 import { rootStore } from '@/store/rootStore'
+import { quietConsole } from '../support/quietTests'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
@@ -74,7 +75,7 @@ beforeEach(() => {
   alerts.splice(0)
   rootStore.state.notifications.splice(0)
   document.body.innerHTML = ''
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietConsole('warn')
 })
 
 describe('scanning', () => {

@@ -1,15 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import { defineStore, setActivePinia } from 'pinia'
-import { createAppPinia } from '@/plugins/pinia'
-
-// Plugins run only once pinia is installed into an app.
-function freshPinia() {
-  const pinia = createAppPinia()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-  return pinia
-}
+import { nextTick } from 'vue'
+import { defineStore } from 'pinia'
+import { freshAppPinia } from '../support/pinia'
 
 const useCounter = defineStore('counterStore', {
   state: () => ({ count: 0, seenAtHydrate: -1 }),
@@ -30,7 +22,7 @@ beforeEach(() => localStorage.clear())
 describe('store plugins', () => {
   it('hydrate runs after the persisted fields were restored', async () => {
     localStorage.setItem('counterStore', JSON.stringify({ count: 4 }))
-    freshPinia()
+    freshAppPinia()
     const counter = useCounter()
     expect(counter.seenAtHydrate).toBe(4)
     counter.count = 5
@@ -40,12 +32,12 @@ describe('store plugins', () => {
 
   it('an unreadable stored value leaves the initial state', () => {
     localStorage.setItem('counterStore', '{broken')
-    freshPinia()
+    freshAppPinia()
     expect(useCounter().count).toBe(0)
   })
 
   it('a hydrate option that is not an action has no effect', () => {
-    freshPinia()
+    freshAppPinia()
     expect(useOptionHydrate().hydrated).toBe(false)
   })
 })

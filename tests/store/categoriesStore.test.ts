@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { openCustomModal } from '@/composables/useCustomModal'
 import { categoriesVariables, menuDateTime, useCategoriesStore } from '@/store/categoriesStore'
 import { json, stubFetch } from '../support/fetchStub'
 import { quietTests } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 vi.mock('@/composables/useCustomModal', () => ({ openCustomModal: vi.fn(async () => ({})), closeModal: vi.fn(async () => {}) }))
@@ -20,7 +20,7 @@ const initialPrefs = { ...prefs }
 
 const reply = (categories: unknown[]) => ({ data: { store: { categories } } })
 beforeEach(async () => {
-  setActivePinia(createPinia())
+  freshPinia()
   Object.assign((await import('@/store/checkoutStore')).checkoutStore.state.orderPrefs, initialPrefs)
   vi.mocked(openCustomModal).mockClear()
 })

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { DateTime } from 'luxon'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
+import { signIn, storedUser } from '../support/builders'
 import { json, stubFetch } from '../support/fetchStub'
 import { quietTests } from '../support/quietTests'
+import { deferred, settle, until } from '../support/wait'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 // Stands in for the user store: the key reader as it behaves, and a loaded customer record.
@@ -40,22 +42,12 @@ async function start() {
 }
 
 const stored = () => JSON.parse(localStorage.getItem('checkout')!)
-const settle = () => new Promise(resolve => setTimeout(resolve, 0))
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await settle()
-  expect(check()).toBe(true)
-}
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => { resolve = res })
-  return { promise, resolve }
-}
-const signIn = () => localStorage.setItem('user', JSON.stringify({ userId: 'customer-7', apiKey: 'customer-key-7' }))
+const customer = storedUser({ userId: 'customer-7', apiKey: 'customer-key-7' })
 const graphqlError = (message: string) => json({ data: null, errors: [{ message }] })
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
+  freshPinia()
 })
 quietTests()
 
@@ -282,7 +274,7 @@ describe('operations', () => {
   ]
 
   it.each(cases)('$name sends $operation with its token', async ({ run, operation, variables, bearer, signedIn }) => {
-    if (signedIn) signIn()
+    if (signedIn) signIn(customer)
     const { sent } = stubFetch(json({ data: null }))
     const { checkoutStore } = await start()
     void Promise.resolve(run(checkoutStore)).catch(noop)

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import EmailInput from '@/components/inputs/EmailInput.vue'
+import { mountIonic, unmountAll } from '../../support/ionic'
 
 type Field = VueWrapper<{ validate: (skipBase?: boolean) => string[] }>
 
 function mountField(component: Component, props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}): Field {
-  const wrapper = mount(component, {
+  const wrapper = mountIonic(component, {
     props: { modelValue: '', ...props, 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) },
     attrs,
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
   }) as unknown as Field
   return wrapper
 }
@@ -30,7 +28,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  unmountAll()
 })
 
 describe('EmailInput', () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PhoneInput from '@/components/inputs/PhoneInput.vue'
 import CountryCodeModal from '@/components/modals/CountryCodeModal.vue'
 import { changeCountryCode, parseVortaPhoneNumber } from '@/composables/inputs/usePhoneNumber'
 import { closeModal, openCustomModal } from '@/composables/useCustomModal'
+import { mountIonic, unmountAll } from '../../support/ionic'
 
 vi.mock('@/composables/useCustomModal', async original => ({
   ...await original<typeof import('@/composables/useCustomModal')>(),
@@ -20,7 +20,7 @@ type Choice = { name: string, code: string }
 function mountPhone(props: Record<string, unknown> = {}, { followsCountry = true } = {}): Phone {
   // The field may already emit while it is created, before `wrapper` is assigned.
   let wrapper: Phone | undefined
-  wrapper = mount(PhoneInput, {
+  wrapper = mountIonic(PhoneInput, {
     props: {
       modelValue: '',
       countryNameProp: 'GB',
@@ -33,8 +33,6 @@ function mountPhone(props: Record<string, unknown> = {}, { followsCountry = true
         return wrapper?.setProps({ countryNameProp, countryCodeProp })
       },
     },
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
   })
   return wrapper
 }
@@ -66,7 +64,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  unmountAll()
 })
 
 describe('PhoneInput rule', () => {

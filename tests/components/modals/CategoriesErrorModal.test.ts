@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import { flushPromises } from '@vue/test-utils'
 import CategoriesErrorModal from '@/components/modals/CategoriesErrorModal.vue'
 import { closeModal } from '@/composables/useCustomModal'
+import { mountIonic } from '../../support/ionic'
 
 vi.mock('@/composables/useCustomModal', async original => ({ ...await original<object>(), closeModal: vi.fn(async () => {}) }))
 
 describe('CategoriesErrorModal', () => {
   it('tells what happened, "Try again" reloads, the header\'s close button closes', async () => {
     const reloadPage = vi.fn()
-    const wrapper = mount(CategoriesErrorModal, { props: { reloadPage }, attachTo: document.body, global: { plugins: [[IonicVue, { mode: 'ios' }]] } })
+    const wrapper = mountIonic(CategoriesErrorModal, { props: { reloadPage } })
     await flushPromises()
     expect(wrapper.find('.gclCustomModal__title').text()).toBe('Something went wrong')
     expect(wrapper.text()).toContain('Oops! It seems there was an issue loading the page. Please try refreshing or check back later.')

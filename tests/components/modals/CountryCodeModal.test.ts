@@ -1,23 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CountryCodeModal from '@/components/modals/CountryCodeModal.vue'
+import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
 
 type Sheet = VueWrapper<InstanceType<typeof CountryCodeModal>>
 
 async function mountSheet(props: Record<string, unknown> = {}) {
   const selectCountryCode = vi.fn()
-  const wrapper: Sheet = mount(CountryCodeModal, {
+  const wrapper: Sheet = mountIonic(CountryCodeModal, {
     props: { selectCountryCode, countryCode: { name: 'GB', code: '44' }, ...props },
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
   })
-  // Stencil hides light-DOM children until the ION-* elements have hydrated.
-  await vi.waitFor(() => {
-    const ionic = [...document.querySelectorAll('*')].filter(element => element.tagName.startsWith('ION-'))
-    expect(ionic.every(element => element.classList.contains('hydrated'))).toBe(true)
-  })
+  await ionicHydrated()
   return { wrapper, selectCountryCode }
 }
 
@@ -30,7 +24,7 @@ async function search(wrapper: Sheet, text: string, event = 'ionInput') {
 }
 
 afterEach(() => {
-  document.body.innerHTML = ''
+  unmountAll()
 })
 
 describe('CountryCodeModal', () => {

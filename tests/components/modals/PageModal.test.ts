@@ -1,36 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue, modalController } from '@ionic/vue'
+import { flushPromises } from '@vue/test-utils'
+import { modalController } from '@ionic/vue'
 import type { Component } from 'vue'
 import PageModal from '@/components/modals/PageModal.vue'
 import { openedModals } from '@/composables/useCustomModal'
+import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
 
 const BG = '.custom-modal__dark-bg'
-
-async function until(check: () => boolean, what = 'condition') {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 5))
-  expect(check(), what).toBe(true)
-}
-
-// Stencil keeps light-DOM children hidden until every ION-* element has hydrated.
-const hydrated = () => until(
-  () => [...document.querySelectorAll('*')].every(e => !e.tagName.startsWith('ION-') || e.classList.contains('hydrated')),
-  'Ionic hydrated',
-)
 
 const backgrounds = () => document.querySelectorAll(BG).length
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim()
 
-const mounted: VueWrapper[] = []
 async function mountFrame(frame: Component, props: Record<string, unknown> = {}, slot = 'Body') {
-  const wrapper = mount(frame, {
-    props,
-    slots: { default: slot },
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
-  })
-  mounted.push(wrapper)
-  await hydrated()
+  const wrapper = mountIonic(frame, { props, slots: { default: slot } })
+  await ionicHydrated()
   return wrapper
 }
 
@@ -39,8 +22,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   while (await modalController.getTop()) await modalController.dismiss()
-  mounted.splice(0).forEach(w => w.unmount())
-  document.body.innerHTML = ''
+  unmountAll()
 })
 
 describe('PageModal', () => {
@@ -64,7 +46,6 @@ describe('PageModal', () => {
     await flushPromises()
     expect(dismiss).toHaveBeenCalledOnce()
     wrapper.unmount()
-    mounted.splice(0)
     expect(backgrounds()).toBe(1)
   })
 })

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import CategoriesErrorModal from '@/components/modals/CategoriesErrorModal.vue'
 import { reloadPage, useCategories } from '@/composables/categories/useCategories'
 import { closeModal, openCustomModal } from '@/composables/useCustomModal'
@@ -7,6 +6,7 @@ import { pageReloader } from '@/services/config/dynamicConfig'
 import { useCategoriesStore } from '@/store/categoriesStore'
 import { json, stubFetch } from '../../support/fetchStub'
 import { quietTests } from '../../support/quietTests'
+import { freshPinia } from '../../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 vi.mock('@/composables/useCustomModal', () => ({ openCustomModal: vi.fn(async () => ({})), closeModal: vi.fn(async () => {}) }))
@@ -27,7 +27,7 @@ const product = (id: string, minimum = 7) => ({
 })
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
+  freshPinia()
   Object.assign((await import('@/store/checkoutStore')).checkoutStore.state.orderPrefs, initialPrefs)
   vi.mocked(openCustomModal).mockClear()
 })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApolloLink, gql } from '@apollo/client'
-import { createPinia, setActivePinia } from 'pinia'
 import { Observable } from 'rxjs'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
 import { createGqlService, DEFAULT_ERROR_MESSAGE, gqlService } from '@/services/gql'
@@ -9,6 +8,9 @@ import { fetchFailed } from '@/composables/useNetworkKey'
 import { rootStore } from '@/store/rootStore'
 import { json, stubFetch } from '../../support/fetchStub'
 import { takeReports } from '../../support/sentryDouble'
+import { until } from '../../support/wait'
+import { quietConsole } from '../../support/quietTests'
+import { freshPinia } from '../../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 
@@ -18,19 +20,13 @@ const ValidateThing = gql`query ValidateThing($id: uuid!) { validateThing(id: $i
 const Anonymous = gql`{ thing { id } }`
 
 const errorsOnly = (...messages: unknown[]) => json({ data: null, errors: messages.map(message => ({ message })) })
-const settle = () => new Promise(resolve => setTimeout(resolve, 0))
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle()
-  expect(check()).toBe(true)
-}
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  freshPinia()
   takeReports()
   rootStore.state.notifications.splice(0)
   fetchFailed.value = false
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  quietConsole('log', 'error')
 })
 afterEach(() => vi.unstubAllGlobals())
 
