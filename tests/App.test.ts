@@ -4,7 +4,7 @@ import App from '@/App.vue'
 import { routes } from '@/router'
 import { createAppPinia } from '@/plugins/pinia'
 import { networkIsConnected, incrementNetworkKey } from '@/composables/useNetworkKey'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import { json, stubFetch } from './support/fetchStub'
 import { memoryRouter, mountIonic, unmountAll } from './support/ionic'
 import { quietConsole } from './support/quietTests'
@@ -20,7 +20,7 @@ async function mountApp() {
 
 beforeEach(() => {
   localStorage.clear()
-  rootStore.state.notifications.splice(0)
+  resetRootStore()
   networkIsConnected.value = 0
   quietConsole('log')
 })

@@ -54,9 +54,11 @@ interface FulfilmentChoice {
   orderTime?: string | null
 }
 
-const state = reactive({
+const initialProductQueryState = () => ({
   lastVisitedProduct: '',
 })
+
+const state = reactive(initialProductQueryState())
 
 function fulfillmentType(choice: FulfilmentChoice): FulfillmentType {
   if (choice.tableToggle) return 'ORDER_AT_TABLE'
@@ -196,3 +198,7 @@ const getters = {
 }
 
 export const productQueryStore = { state: readonly(state), setters, actions, getters }
+
+export function resetProductQueryStore(): void {
+  Object.assign(state, initialProductQueryState())
+}

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Notifications from '@/components/Notifications.vue'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 
 const messages = () => rootStore.state.notifications.map(n => n.message)
 const { setNotification } = rootStore.setters
 
 beforeEach(() => {
   vi.useFakeTimers()
-  rootStore.state.notifications.splice(0)
+  resetRootStore()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as tracker from '@/composables/useCartItemTracker'
+import { analyticsProjectCalls } from '@/services/platform/analyticsProject'
+import { socialAppEventCalls } from '@/services/platform/socialAppEvents'
 import type { CartItem } from '@/store/cartStore'
 import { quietConsole } from '../support/quietTests'
 import { cartItem, reorderedCartItem } from '../support/builders'
@@ -29,11 +32,11 @@ const TITLE = 'Mirvo Kitchen | Vorta App'
 // Two chicken wraps at 4.50 unless a case says otherwise.
 const line = (o: Partial<CartItem> = {}): CartItem => cartItem({ amount: 2, ...o })
 
+// Each test starts with nothing recorded.
 async function load() {
-  vi.resetModules()
-  const tracker = await import('@/composables/useCartItemTracker')
-  const { analyticsProjectCalls } = await import('@/services/platform/analyticsProject')
-  const { socialAppEventCalls } = await import('@/services/platform/socialAppEvents')
+  tracker.recordedCartEvents.splice(0)
+  analyticsProjectCalls.splice(0)
+  socialAppEventCalls.splice(0)
   // Past the start, so the analytics events go out at once.
   localStorage.setItem('GALoaded', 'true')
   const events = () => analyticsProjectCalls.flatMap(c => (c.call === 'logEvent' ? [{ name: c.name, params: c.params }] : []))

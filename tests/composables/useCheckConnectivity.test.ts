@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useCheckConnectivity } from '@/composables/useCheckConnectivity'
 import { fetchFailed, networkIsConnected } from '@/composables/useNetworkKey'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import { json, stubFetch } from '../support/fetchStub'
 import { quietConsole } from '../support/quietTests'
 import { freshPinia } from '../support/pinia'
@@ -18,7 +18,7 @@ describe('connectivity watch', () => {
     vi.useFakeTimers()
     freshPinia()
     quietConsole('error')
-    rootStore.state.notifications.splice(0)
+    resetRootStore()
     networkIsConnected.value = 0
     fetchFailed.value = false
     reachable = true

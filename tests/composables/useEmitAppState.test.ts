@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useEmitAppState } from '@/composables/useEmitAppState'
 import { emitter } from '@/services/emitter'
 import { appEvents } from '@/services/platform/appEvents'
 
 describe('useEmitAppState', () => {
-  afterEach(() => vi.resetModules())
-
   it('registers one app-state listener however many screens use it', async () => {
     const listeners: ((s: { isActive: boolean }) => void)[] = []
     vi.spyOn(appEvents, 'onStateChange').mockImplementation(listener => { listeners.push(listener); return Promise.resolve({ remove: async () => {} }) })
-    const { useEmitAppState } = await import('@/composables/useEmitAppState')
     useEmitAppState()
     const { appStateEventName } = useEmitAppState()
     const heard = vi.fn()

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as crashlytics from '@/composables/useFirebaseCrashlytics'
 import { quietConsole } from '../support/quietTests'
 
 const native = vi.hoisted(() => ({ on: false, calls: [] as [string, string, unknown][], failing: false }))
@@ -18,9 +19,10 @@ vi.mock('@capacitor/core', async importOriginal => ({
   }),
 }))
 
+// What the web build's reporter was told is the module's own record; each test starts it empty.
 async function load() {
-  vi.resetModules()
-  return import('@/composables/useFirebaseCrashlytics')
+  Object.assign(crashlytics.crashReportValues, { userId: null, customKeys: {}, crashes: [] })
+  return crashlytics
 }
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import { useLocalNotification } from '@/composables/useLocalNotification'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  rootStore.state.notifications.splice(0)
+  resetRootStore()
 })
 afterEach(() => vi.useRealTimers())
 

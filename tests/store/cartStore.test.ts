@@ -1,18 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PastOrderItem } from '@/services/queries'
-import type { CartItem } from '@/store/cartStore'
+import { recordedCartEvents, setCartEventSink } from '@/composables/useCartItemTracker'
+import { cartStore, resetCartStore, type CartItem } from '@/store/cartStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import type { CartProduct } from '@/store/productQueryStore'
 import { appliedModifier as mod, cartItem as line, reorderedCartItem } from '../support/builders'
 import { quietConsole } from '../support/quietTests'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
-// Each test loads the modules afresh: a new run of the app over whatever localStorage holds.
+// Each test starts a new run of the app over whatever localStorage holds.
 async function start() {
-  vi.resetModules()
-  const { cartStore } = await import('@/store/cartStore')
-  const { recordedCartEvents } = await import('@/composables/useCartItemTracker')
-  const { rootStore } = await import('@/store/rootStore')
+  resetCartStore()
+  resetRootStore()
+  recordedCartEvents.splice(0)
+  setCartEventSink()
   return { cart: cartStore, events: recordedCartEvents, toasts: rootStore.state.notifications }
 }
 

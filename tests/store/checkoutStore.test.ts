@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DateTime } from 'luxon'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
+import { checkoutStore, restoreCheckoutStore } from '@/store/checkoutStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import { signIn, storedUser } from '../support/builders'
 import { json, stubFetch } from '../support/fetchStub'
 import { quietTests } from '../support/quietTests'
@@ -33,11 +35,10 @@ const EMPTY_ADDRESS = { label: '', number: '', street: '', flatUnitOrBuildingNam
 const WINTER_NIGHT = '2024-01-15T23:30:00Z'
 const SUMMER_NIGHT = '2024-07-15T23:30:00Z'
 
-/** A fresh run of the app: the store module loads again and restores from storage. */
+/** A fresh run of the app: the store restores from storage as its module's load does. */
 async function start() {
-  vi.resetModules()
-  const { checkoutStore } = await import('@/store/checkoutStore')
-  const { rootStore } = await import('@/store/rootStore')
+  restoreCheckoutStore()
+  resetRootStore()
   return { checkoutStore, rootStore, prefs: checkoutStore.state.orderPrefs }
 }
 
@@ -443,11 +444,13 @@ describe('the queue behind proxiedActions', () => {
     first.checkoutStore.setters.setVortaCart('store-1', 'cart-1', 'delivery')
     expect(first.prefs.isExecuting).toBe(true)
     expect(stored().isExecuting).toBe(true)
-    const { prefs } = await start()
-    expect(prefs.isExecuting).toBe(false)
-    expect(prefs.cartId).toBe('cart-1')
     reply.resolve(json({ data: { update_carts: { returning: [] } } }))
     await pending
     expect(first.prefs.isExecuting).toBe(false)
+    // Clearing the flag writes nothing: storage still says busy, and a restart must not believe it.
+    expect(stored().isExecuting).toBe(true)
+    const { prefs } = await start()
+    expect(prefs.isExecuting).toBe(false)
+    expect(prefs.cartId).toBe('cart-1')
   })
 })

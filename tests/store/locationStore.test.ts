@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
+import { gqlService } from '@/services/gql'
+import { locationStore, restoreLocationStore } from '@/store/locationStore'
 import { signIn, storedUser } from '../support/builders'
 import { json, stubFetch } from '../support/fetchStub'
 import { until } from '../support/wait'
@@ -11,11 +13,10 @@ vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 const orderPrefs = vi.hoisted(() => ({ deliveryToggle: true, tableToggle: false }))
 vi.mock('@/store/checkoutStore', () => ({ checkoutStore: { state: { orderPrefs } } }))
 
-// Each test loads the module afresh, as an app start does.
+// Each test restores "location" as an app start does.
 async function startApp() {
-  vi.resetModules()
-  await import('@/store/locationStore')
-  return (await import('@/store/locationStore')).locationStore
+  restoreLocationStore()
+  return locationStore
 }
 
 beforeEach(() => {
@@ -90,7 +91,6 @@ describe('merchant and store queries', () => {
     Object.assign(orderPrefs, { deliveryToggle, tableToggle })
     const store = await startApp()
     // The GraphQL client leaves out variables the selection does not read, so look before it does.
-    const { gqlService } = await import('@/services/gql')
     const runQuery = vi.spyOn(gqlService, 'runQuery').mockImplementation(() => {})
     const onData = vi.fn()
     store.actions.getLocation(onData, { storeId: 's1' })

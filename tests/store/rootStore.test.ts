@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 
 const messages = () => rootStore.state.notifications.map(n => n.message)
 const { setNotification } = rootStore.setters
 
 beforeEach(() => {
   vi.useFakeTimers()
-  rootStore.state.notifications.splice(0)
+  resetRootStore()
 })
 afterEach(() => vi.useRealTimers())
 

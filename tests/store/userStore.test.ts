@@ -10,11 +10,13 @@ import { OFFLINE_NOTICE } from '@/composables/offlineNotice'
 import { crashReportValues } from '@/composables/useFirebaseCrashlytics'
 import { checkoutStore } from '@/store/checkoutStore'
 import { useDeviceStore } from '@/store/deviceStore'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import {
   getApiKey,
+  getStoredUser,
   isAddressInsertedDateANewerOne,
   readAddressLines,
+  resetUserStore,
   SIGNED_OUT_MESSAGE,
   userStore,
   WRONG_CREDENTIALS_MESSAGE,
@@ -111,8 +113,8 @@ function consoleText(): string {
 beforeEach(() => {
   localStorage.clear()
   freshPinia()
-  rootStore.state.notifications.splice(0)
-  setters.setUser(null)
+  resetRootStore()
+  resetUserStore()
   changeAddress.mockClear()
   crashReportValues.userId = null
   quietConsole('log', 'info', 'warn', 'error', 'debug')
@@ -231,10 +233,9 @@ describe('"user" and the user record', () => {
     await until(() => onDone.mock.calls.length > 0)
     expect(localStorage.getItem('user')).toBe('{"userId":"c-9","apiKey":"fresh-key"}')
 
-    vi.resetModules()
-    const restarted = await import('@/store/userStore')
-    expect(restarted.getApiKey()).toBe('fresh-key')
-    expect(restarted.getStoredUser()).toEqual({ userId: 'c-9', apiKey: 'fresh-key' })
+    // Both read "user" afresh on every call, as a new run does.
+    expect(getApiKey()).toBe('fresh-key')
+    expect(getStoredUser()).toEqual({ userId: 'c-9', apiKey: 'fresh-key' })
   })
 
   it('getUser fills the record from GetCustomer and keeps the messages', async () => {

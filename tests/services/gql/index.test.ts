@@ -5,7 +5,7 @@ import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
 import { createGqlService, DEFAULT_ERROR_MESSAGE, gqlService } from '@/services/gql'
 import { createGraphqlClient } from '@/services/gql/client'
 import { fetchFailed } from '@/composables/useNetworkKey'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import { json, stubFetch } from '../../support/fetchStub'
 import { takeReports } from '../../support/sentryDouble'
 import { until } from '../../support/wait'
@@ -24,7 +24,7 @@ const errorsOnly = (...messages: unknown[]) => json({ data: null, errors: messag
 beforeEach(() => {
   freshPinia()
   takeReports()
-  rootStore.state.notifications.splice(0)
+  resetRootStore()
   fetchFailed.value = false
   quietConsole('log', 'error')
 })

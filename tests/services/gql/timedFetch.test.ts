@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestTimeoutError, timedFetch } from '@/services/gql/timedFetch'
 import { fetchFailed } from '@/composables/useNetworkKey'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 
 const notices = () => rootStore.state.notifications.filter(n => n.message.startsWith('Your internet connection')).length
 
@@ -18,7 +18,7 @@ function controllableFetch() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  rootStore.state.notifications.splice(0)
+  resetRootStore()
   fetchFailed.value = false
 })
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { analyticsProject, analyticsProjectCalls } from '@/services/platform/analyticsProject'
 import { quietConsole } from '../../support/quietTests'
 
 // The seams on a device: what each native plugin is sent, and that a missing one stays quiet.
@@ -25,7 +26,6 @@ vi.mock('@capacitor/core', async importOriginal => ({
 }))
 
 beforeEach(() => {
-  vi.resetModules()
   native.calls.splice(0)
   native.listeners.splice(0)
   native.failing = false
@@ -36,7 +36,6 @@ beforeEach(() => {
 
 describe('native sinks', () => {
   it('the analytics project gets events, the user id, the screen and one call per user property as text', async () => {
-    const { analyticsProject, analyticsProjectCalls } = await import('@/services/platform/analyticsProject')
     analyticsProject.initialise({ apiKey: 'k' })
     analyticsProject.logEvent('page_view', { page_path: '/menu' })
     analyticsProject.setUserId('123mirvo-kitchen')

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { localWebServer } from '@/services/platform/localWebServer'
 import { quietConsole } from '../../support/quietTests'
 
 // The seams on a device: what each native plugin is sent, and that a missing one stays quiet.
@@ -25,7 +26,6 @@ vi.mock('@capacitor/core', async importOriginal => ({
 }))
 
 beforeEach(() => {
-  vi.resetModules()
   native.calls.splice(0)
   native.listeners.splice(0)
   native.failing = false
@@ -36,7 +36,6 @@ beforeEach(() => {
 
 describe('native sinks', () => {
   it('the local server answers requests before it starts listening', async () => {
-    const { localWebServer } = await import('@/services/platform/localWebServer')
     await localWebServer.serve(51371, path => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body: `page ${path}` }))
     expect(native.calls.map(([, method]) => method)).toEqual(['addListener', 'start'])
     expect(native.calls[1][2]).toEqual({ port: 51371 })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { socialAppEvents } from '@/services/platform/socialAppEvents'
 import { quietConsole } from '../../support/quietTests'
 
 // The seams on a device: what each native plugin is sent, and that a missing one stays quiet.
@@ -25,7 +26,6 @@ vi.mock('@capacitor/core', async importOriginal => ({
 }))
 
 beforeEach(() => {
-  vi.resetModules()
   native.calls.splice(0)
   native.listeners.splice(0)
   native.failing = false
@@ -37,7 +37,6 @@ beforeEach(() => {
 describe('native sinks', () => {
   it('app events and purchases keep their plugin shape; a missing plugin is only logged', async () => {
     native.failing = true
-    const { socialAppEvents } = await import('@/services/platform/socialAppEvents')
     expect(() => {
       socialAppEvents.logEvent('page_viewed', { eventValue: '/x' })
       socialAppEvents.logPurchase(12.5, 'GBP', { order: 'o-1' })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { tag, tagCalls } from '@/services/platform/tagFunction'
 import { quietConsole } from '../../support/quietTests'
 
 // The seams on a device: what each native plugin is sent, and that a missing one stays quiet.
@@ -25,7 +26,6 @@ vi.mock('@capacitor/core', async importOriginal => ({
 }))
 
 beforeEach(() => {
-  vi.resetModules()
   native.calls.splice(0)
   native.listeners.splice(0)
   native.failing = false
@@ -36,7 +36,6 @@ beforeEach(() => {
 
 describe('native sinks', () => {
   it('the page tag queues its commands in the data layer and loads no script without an address', async () => {
-    const { tag, tagCalls } = await import('@/services/platform/tagFunction')
     tag('config', 'G-PLATFORM00', { update: true })
     tag('set', 'G-PLATFORM00', {})
     expect(window.dataLayer!.map(args => [...(args as unknown as unknown[])])).toEqual([
