@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import Accordion from '@/components/Accordion.vue'
 import { manualFrames } from '../support/frames'
 

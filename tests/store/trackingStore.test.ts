@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { useTrackingStore } from '@/store/trackingStore'
 import { quietConsole } from '../support/quietTests'

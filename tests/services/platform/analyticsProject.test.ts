@@ -29,8 +29,6 @@ beforeEach(() => {
   native.calls.splice(0)
   native.listeners.splice(0)
   native.failing = false
-  delete window.gtag
-  delete window.dataLayer
   quietConsole('warn')
 })
 

@@ -29,8 +29,6 @@ beforeEach(() => {
   native.calls.splice(0)
   native.listeners.splice(0)
   native.failing = false
-  delete window.gtag
-  delete window.dataLayer
   quietConsole('warn')
 })
 
@@ -47,5 +45,4 @@ describe('native sinks', () => {
       ['FacebookAppEvents', 'logPurchase', { amount: 12.5, currency: 'GBP', params: { order: 'o-1' } }],
     ])
   })
-
 })

@@ -2,33 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tag, tagCalls } from '@/services/platform/tagFunction'
 import { quietConsole } from '../../support/quietTests'
 
-// The seams on a device: what each native plugin is sent, and that a missing one stays quiet.
-
-const native = vi.hoisted(() => ({
-  calls: [] as [string, string, unknown][],
-  failing: false,
-  listeners: [] as ((request: { requestId: string, path: string }) => void)[],
-}))
+// On a device the page tag runs in the page itself.
 
 vi.mock('@/services/platform/device', () => ({
   platform: { get: () => 'android', isNative: () => true },
 }))
 
-vi.mock('@capacitor/core', async importOriginal => ({
-  ...await importOriginal<typeof import('@capacitor/core')>(),
-  registerPlugin: (name: string) => new Proxy({}, {
-    get: (_target, method: string) => async (...args: unknown[]) => {
-      if (method === 'addListener') native.listeners.push(args[1] as (typeof native.listeners)[number])
-      native.calls.push([name, method, args[0]])
-      if (native.failing) throw new Error('not implemented')
-    },
-  }),
-}))
-
 beforeEach(() => {
-  native.calls.splice(0)
-  native.listeners.splice(0)
-  native.failing = false
   delete window.gtag
   delete window.dataLayer
   quietConsole('warn')
@@ -46,5 +26,4 @@ describe('native sinks', () => {
     expect(document.querySelectorAll('script')).toHaveLength(0)
     expect(tagCalls).toEqual([])
   })
-
 })
