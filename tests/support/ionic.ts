@@ -47,3 +47,17 @@ export async function memoryRouter(routes: RouteRecordRaw[], path = '/'): Promis
   await router.isReady()
   return router
 }
+
+/**
+ * Loads every lazy screen of these routes. The first load compiles the screens and
+ * all they import, which on a busy machine outlasts one test's time; a file whose
+ * tests navigate pays it once here, in a hook with room for it.
+ */
+export async function loadScreens(routes: readonly RouteRecordRaw[]): Promise<void> {
+  const loads: Promise<unknown>[] = []
+  for (const route of routes) {
+    if ('component' in route && typeof route.component === 'function') loads.push((route.component as () => Promise<unknown>)())
+    if (route.children) loads.push(loadScreens(route.children))
+  }
+  await Promise.all(loads)
+}
