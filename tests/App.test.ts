@@ -1,42 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
-import { createMemoryHistory, createRouter } from '@ionic/vue-router'
+import { flushPromises } from '@vue/test-utils'
 import App from '@/App.vue'
 import { routes } from '@/router'
 import { createAppPinia } from '@/plugins/pinia'
 import { networkIsConnected, incrementNetworkKey } from '@/composables/useNetworkKey'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import { json, stubFetch } from './support/fetchStub'
+import { memoryRouter, mountIonic, unmountAll } from './support/ionic'
+import { quietConsole } from './support/quietTests'
+import { until } from './support/wait'
 
 vi.mock('@sentry/vue', () => import('./support/sentryDouble'))
 
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 5))
-  expect(check()).toBe(true)
-}
-
 async function mountApp() {
-  const router = createRouter({ history: createMemoryHistory(), routes })
-  router.push('/')
-  await router.isReady()
-  const wrapper = mount(App, {
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }], router, createAppPinia()] },
-  })
+  const router = await memoryRouter(routes)
+  const wrapper = mountIonic(App, { global: { plugins: [router, createAppPinia()] } })
   return { wrapper, router }
 }
 
 beforeEach(() => {
   localStorage.clear()
-  rootStore.state.notifications.splice(0)
+  resetRootStore()
   networkIsConnected.value = 0
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  quietConsole('log')
 })
 // Requests still in flight when a test ends find the stub rather than the network.
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+afterEach(unmountAll)
 
 describe('App', () => {
   it('asks for the merchant\'s app settings once it is set up', async () => {

@@ -28,7 +28,9 @@ export interface StampVariables {
   store_id?: string | null
 }
 
-const state = reactive({ cards: { loyalty_cards: [] as MerchantLoyaltyCard[] } })
+const initialCardsState = () => ({ cards: { loyalty_cards: [] as MerchantLoyaltyCard[] } })
+
+const state = reactive(initialCardsState())
 
 const setters = {
   setCards(value: { loyalty_cards: MerchantLoyaltyCard[] }) {
@@ -99,3 +101,7 @@ const actions = {
 }
 
 export const cardsStore = { state: readonly(state), setters, actions }
+
+export function resetCardsStore(): void {
+  Object.assign(state, initialCardsState())
+}

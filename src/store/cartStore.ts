@@ -46,12 +46,14 @@ export interface VariantAmount {
   amount: number
 }
 
-const state = reactive({
+const initialCartState = () => ({
   cart: [] as CartItem[],
   estimatedPrice: 0,
   cartHasChanged: false,
   cartTotal: 0,
 })
+
+const state = reactive(initialCartState())
 
 function writeCart(): void {
   localStorage.setItem(CART_KEY, JSON.stringify(state.cart))
@@ -295,3 +297,8 @@ const setters = {
 }
 
 export const cartStore = { state: readonly(state), setters, getters }
+
+/** Back to the empty basket of a new run; "cart" is left as it is until getCart reads it. */
+export function resetCartStore(): void {
+  Object.assign(state, initialCartState())
+}

@@ -180,7 +180,7 @@ export function calendarDateInTimeZone(value: OrderDateInput): string | null {
   return read.isValid ? read.toFormat('yyyy-MM-dd') : null
 }
 
-const state = reactive({ orderPrefs: restoreOrderPrefs() })
+const state = reactive({ orderPrefs: initialOrderPrefs() })
 
 function makePersist() {
   writePrefs(state.orderPrefs)
@@ -414,9 +414,24 @@ const actions = {
 }
 
 const queue = createQueueProxy(actions)
-// A stored busy flag belongs to an earlier run.
-state.orderPrefs.isExecuting = queue.isExecuting.value
 watch(queue.isExecuting, (busy) => { state.orderPrefs.isExecuting = busy }, { flush: 'sync' })
+
+/**
+ * What a start does with "checkout": the stored record back, or the initial one
+ * written. A stored busy flag belongs to an earlier run, so it reads false until
+ * this run's queue sets it.
+ */
+export function restoreCheckoutStore(): void {
+  state.orderPrefs = restoreOrderPrefs()
+  state.orderPrefs.isExecuting = false
+}
+
+/** The initial record in memory; "checkout" is left as it is. */
+export function resetCheckoutStore(): void {
+  state.orderPrefs = initialOrderPrefs()
+}
+
+restoreCheckoutStore()
 
 export const checkoutStore = {
   state,

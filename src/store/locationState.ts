@@ -6,15 +6,28 @@ export interface LocationRecord {
   contactNum: string
 }
 
-// A leaf module, so start-up restores "location" before the stores that import heavier modules.
-function restoreLocation(): LocationRecord {
+const initialLocation = (): LocationRecord => ({ contactNum: '' })
+
+function readStoredLocation(): LocationRecord {
   try {
     const stored: unknown = JSON.parse(localStorage.getItem(LOCATION_KEY) ?? 'null')
     if (stored !== null && typeof stored === 'object') return stored as LocationRecord
   } catch {
     // An unreadable record leaves the initial one.
   }
-  return { contactNum: '' }
+  return initialLocation()
 }
 
-export const locationState = reactive({ location: restoreLocation() })
+export const locationState = reactive({ location: initialLocation() })
+
+/** What a start does: the record in "location", else the initial one. Nothing is written. */
+export function restoreLocationStore(): void {
+  locationState.location = readStoredLocation()
+}
+
+export function resetLocationStore(): void {
+  locationState.location = initialLocation()
+}
+
+// A leaf module, so start-up restores "location" before the stores that import heavier modules.
+restoreLocationStore()

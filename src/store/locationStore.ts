@@ -24,7 +24,7 @@ import type {
 import { checkoutStore } from '@/store/checkoutStore'
 import { LOCATION_KEY, locationState } from './locationState'
 
-export { LOCATION_KEY, type LocationRecord } from './locationState'
+export { LOCATION_KEY, resetLocationStore, restoreLocationStore, type LocationRecord } from './locationState'
 
 const state = locationState
 

@@ -43,9 +43,11 @@ export interface StockEntry {
   limit: number | null
 }
 
-const state = reactive({
+const initialProductQueryState = () => ({
   lastVisitedProduct: '',
 })
+
+const state = reactive(initialProductQueryState())
 
 /** The fulfilment type and time that product queries go with right now. */
 export function currentFulfilment(): Required<Pick<ProductVariables, 'fulfillmentType' | 'fulfillmentDatetime'>> {
@@ -169,3 +171,7 @@ const getters = {
 }
 
 export const productQueryStore = { state: readonly(state), setters, actions, getters }
+
+export function resetProductQueryStore(): void {
+  Object.assign(state, initialProductQueryState())
+}

@@ -22,11 +22,13 @@ const HIDDEN_MESSAGE = 'No eligible automatic discounts for cart'
 
 let nextToastId = 1
 
-const state = reactive({
+const initialRootState = () => ({
   notifications: [] as ShownToast[],
   device: { id: '', info: {} as Record<string, unknown> },
   appStateChange: false,
 })
+
+const state = reactive(initialRootState())
 
 const setters = {
   setNotification(toast: ToastNotification, mode?: 'permanent') {
@@ -57,3 +59,8 @@ const actions = {
 }
 
 export const rootStore = { state, setters, actions }
+
+/** No toasts and no device details, as at start-up. Toast ids keep counting, so none is reused. */
+export function resetRootStore(): void {
+  Object.assign(state, initialRootState())
+}

@@ -388,3 +388,8 @@ const actions = {
 }
 
 export const userStore = { state: readonly(state), setters, actions }
+
+/** The empty record of a signed-out start; unlike setUser() it leaves "user" in storage alone. */
+export function resetUserStore(): void {
+  state.user = initialUser()
+}

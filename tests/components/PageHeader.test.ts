@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
-import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { defineComponent } from 'vue'
 import PageHeader from '@/components/PageHeader.vue'
 import { merchantLogo } from '@/composables/header/merchantLogo'
 import { MERCHANT_NAME } from '@/services/config'
+import { ionicHydrated, memoryRouter, mountIonic, unmountAll } from '../support/ionic'
+import { until } from '../support/wait'
 
 type Props = InstanceType<typeof PageHeader>['$props']
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 5))
-  expect(check()).toBe(true)
-}
-
-const hydrated = () => [...document.body.querySelectorAll('*')]
-  .filter(el => el.tagName.startsWith('ION-'))
-  .every(el => el.classList.contains('hydrated'))
 
 // happy-dom has no layout, so the observer is driven by hand: it reports what the
 // element's display says, as a browser would once the header is on screen.
@@ -43,18 +33,9 @@ const reportVisibility = () => FakeIntersectionObserver.instances.forEach(observ
 const Blank = defineComponent({ template: '<div />' })
 
 async function mountHeader(props: Props = {}) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/home', '/menu', '/basket'].map(path => ({ path, component: Blank })),
-  })
-  router.push('/menu')
-  await router.isReady()
-  const wrapper = mount(PageHeader, {
-    props,
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }], router] },
-  })
-  await until(hydrated)
+  const router = await memoryRouter(['/home', '/menu', '/basket'].map(path => ({ path, component: Blank })), '/menu')
+  const wrapper = mountIonic(PageHeader, { props, global: { plugins: [router] } })
+  await ionicHydrated()
   return { wrapper, router }
 }
 
@@ -77,7 +58,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.unstubAllGlobals()
-  document.body.innerHTML = ''
+  unmountAll()
 })
 
 describe('PageHeader centre', () => {

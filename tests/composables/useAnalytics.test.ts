@@ -1,8 +1,9 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FIREBASE_CONFIG, MERCHANT, MERCHANT_NAME, PLATFORM_TAG_ID } from '@/services/config'
 import type { AnalyticsProjectCall } from '@/services/platform/analyticsProject'
 import { TSH } from '@/store/deviceStore'
+import { quietConsole } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
@@ -55,7 +56,7 @@ async function started(merchantId: string | null = 'G-MERCHANT1', conversion: st
 
 beforeEach(() => {
   // The tracking store is a stand-in, but enrichment only runs once the app's stores exist.
-  setActivePinia(createPinia())
+  freshPinia()
   localStorage.clear()
   device.platform = 'android'
   tracking.utmHasData = false
@@ -63,8 +64,7 @@ beforeEach(() => {
   tracking.unreadable = false
   document.title = `${MERCHANT_NAME} | Vorta App`
   window.history.replaceState({}, '', '/menu/wraps')
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietConsole('log', 'warn')
 })
 
 afterEach(() => {

@@ -9,11 +9,12 @@ import {
 } from '@/composables/useAppUpdater'
 import { APP_VERSION } from '@/services/config'
 import { appStore, UpdateAvailability, webAppStore } from '@/services/platform/appStore'
+import { quietConsole } from '../support/quietTests'
 
 beforeEach(() => {
   webAppStore.listing = null
   webAppStore.opened.splice(0)
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietConsole('warn')
 })
 
 describe('whether an update is required', () => {

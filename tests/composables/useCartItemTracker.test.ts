@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as tracker from '@/composables/useCartItemTracker'
+import { analyticsProjectCalls } from '@/services/platform/analyticsProject'
+import { socialAppEventCalls } from '@/services/platform/socialAppEvents'
 import type { CartItem } from '@/store/cartStore'
+import { quietConsole } from '../support/quietTests'
+import { cartItem, reorderedCartItem } from '../support/builders'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 vi.mock('@/services/platform/device', () => ({
@@ -24,17 +29,14 @@ vi.mock('@/store/cartStore', () => ({
 
 const TITLE = 'Mirvo Kitchen | Vorta App'
 
-const line = (o: Partial<CartItem> = {}): CartItem => ({
-  variantName: 'Chicken wrap', categoryId: 'cat-1', categoryName: 'Wraps', variantId: 'v1', defaultVariantId: 'v1',
-  productId: 'p1', productSlug: 'chicken-wrap', productName: 'Chicken wrap', variantPrice: '4.50',
-  appliedModifiers: [], amount: 2, storeId: 's1', ...o,
-})
+// Two chicken wraps at 4.50 unless a case says otherwise.
+const line = (o: Partial<CartItem> = {}): CartItem => cartItem({ amount: 2, ...o })
 
+// Each test starts with nothing recorded.
 async function load() {
-  vi.resetModules()
-  const tracker = await import('@/composables/useCartItemTracker')
-  const { analyticsProjectCalls } = await import('@/services/platform/analyticsProject')
-  const { socialAppEventCalls } = await import('@/services/platform/socialAppEvents')
+  tracker.recordedCartEvents.splice(0)
+  analyticsProjectCalls.splice(0)
+  socialAppEventCalls.splice(0)
   // Past the start, so the analytics events go out at once.
   localStorage.setItem('GALoaded', 'true')
   const events = () => analyticsProjectCalls.flatMap(c => (c.call === 'logEvent' ? [{ name: c.name, params: c.params }] : []))
@@ -46,8 +48,7 @@ beforeEach(() => {
   basket.total = 13.5
   basket.failing = false
   document.title = TITLE
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietConsole('log', 'warn')
 })
 
 describe('basket events reach the analytics', () => {
@@ -82,7 +83,7 @@ describe('basket events reach the analytics', () => {
 
   it('a reordered line goes out with nulls and no value', async () => {
     const { trackRemoveFromCart, events } = await load()
-    trackRemoveFromCart({ variantId: 'v2', productId: 'p2', amount: 1, storeId: 's1', productSlug: 'lemonade', appliedModifiers: [] })
+    trackRemoveFromCart(reorderedCartItem())
     expect(events()[0].params).toMatchObject({
       eventAction: 'LEMONADE', value: null,
       items: [expect.objectContaining({ item_name: null, price: null, item_category: null, quantity: 1 })],

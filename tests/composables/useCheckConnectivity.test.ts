@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { useCheckConnectivity } from '@/composables/useCheckConnectivity'
 import { listenForRequestTrouble } from '@/composables/offlineNotice'
 import { fetchFailed, networkIsConnected } from '@/composables/useNetworkKey'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import { json, stubFetch } from '../support/fetchStub'
+import { quietConsole } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
@@ -19,9 +20,9 @@ describe('connectivity watch', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    setActivePinia(createPinia())
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    rootStore.state.notifications.splice(0)
+    freshPinia()
+    quietConsole('error')
+    resetRootStore()
     networkIsConnected.value = 0
     fetchFailed.value = false
     reachable = true

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { countOpenRewards, useFooterTabs } from '@/composables/useFooterTabs'
 import { routes } from '@/router'
+import { loadScreens } from '../support/ionic'
 
 const cards = vi.hoisted(() => ({ loyaltyCards: [] as unknown[], rewards: [] as unknown[], rewardCalls: 0 }))
 vi.mock('@/store/cardsStore', () => ({
@@ -26,6 +27,8 @@ vi.mock('@/store/cartStore', async () => {
   basket.state = reactive(basket.state)
   return { cartStore: basket }
 })
+
+beforeAll(() => loadScreens(routes), 60_000)
 
 const mounted: { unmount: () => void }[] = []
 afterEach(() => mounted.splice(0).forEach(w => w.unmount()))

@@ -1,11 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import type { PermissionState } from '@capacitor/core'
-import { json, stubFetch } from '../support/fetchStub'
+import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
+import { REPLY_WAIT_MS, registerPushToken } from '@/composables/usePermissions'
+import { deviceInfo } from '@/services/platform/device'
+import { useDeviceStore } from '@/store/deviceStore'
+import { usePushStore } from '@/store/pushStore'
+import { getStoredUser } from '@/services/storedUser'
+import { json, stubFetch, type SentRequest } from '../support/fetchStub'
+import { quietConsole } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
-vi.mock('@/services/storedUser', () => ({ getStoredUser: () => null }))
+vi.mock('@/services/storedUser', () => ({ getStoredUser: vi.fn(() => null) }))
 
 const seam = vi.hoisted(() => ({
   pushMessaging: {
@@ -27,7 +34,7 @@ async function load({ native = true } = {}) {
   const { usePermissions } = await import('@/composables/usePermissions')
   const { useDeviceStore } = await import('@/store/deviceStore')
   const { usePushStore } = await import('@/store/pushStore')
-  setActivePinia(createPinia())
+  freshPinia()
   useDeviceStore().$patch({ deviceId: 'dev-1', devicePlatform: 'android' })
   return { permissions: usePermissions(), usePermissions, push: usePushStore() }
 }
@@ -40,8 +47,7 @@ beforeEach(() => {
   for (const group of Object.values(seam)) for (const fn of Object.values(group)) fn.mockReset()
   seam.pushMessaging.getToken.mockResolvedValue('fcm-granted')
   localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  quietConsole('log', 'error')
   lookups = []
   const stub = stubFetch(() => {
     const request = stub.sent[stub.sent.length - 1]
@@ -167,5 +173,142 @@ describe('usePermissions', () => {
     expect(onDenied).not.toHaveBeenCalled()
     expect(permissions.locationPermissionGranted.value).toBeNull()
     expect(permissions.pushPermissionGranted.value).toBeNull()
+  })
+})
+
+const CUSTOMER = '5b0c1d2e-0000-4000-8000-00000000c0de'
+const DEVICE = 'A1B2-C3D4'
+const TOKEN = 'fcm-token-9f8e7d'
+
+const signedIn = (userId = CUSTOMER) => vi.mocked(getStoredUser).mockReturnValue({ userId, apiKey: 'cust-key' })
+const signedOut = () => vi.mocked(getStoredUser).mockReturnValue(null)
+
+const rows = (customerId: string | null) => ({ customer_device_tokens: [{ id: 'r1', device_id: DEVICE, device_type: 'ios', customer_id: customerId }] })
+const NO_ROWS = { customer_device_tokens: [] }
+const written = { affected_rows: 1, returning: [] }
+
+type Reply = Response | Promise<Response> | (() => Response | Promise<Response>)
+
+/** Answers each request by its operation name; mutations succeed unless told otherwise. */
+function platformWith(lookup: unknown, replies: Record<string, Reply> = {}) {
+  const answers: Record<string, Reply> = {
+    getCustomerByDeviceToken: json({ data: lookup }),
+    AddCustomerDeviceToken: json({ data: { insert_customer_device_tokens: written } }),
+    UpdateDeviceCustomer: json({ data: { update_customer_device_tokens: written } }),
+    UpdateCustomerDeviceToken: json({ data: { update_customer_device_tokens: written } }),
+    ...replies,
+  }
+  const stub = stubFetch(() => {
+    const reply = answers[stub.sent[stub.sent.length - 1].body.operationName ?? '']
+    if (typeof reply === 'function') return reply()
+    return reply instanceof Response ? reply.clone() : reply
+  })
+  return stub
+}
+
+const operations = (sent: SentRequest[]) => sent.map(request => request.body.operationName)
+const consoleText = () => [console.log, console.error, console.warn]
+  .flatMap(fn => vi.mocked(fn).mock.calls.flat())
+  .map(value => (typeof value === 'string' ? value : JSON.stringify(value) ?? String(value)))
+  .join('\n')
+
+describe('registerPushToken', () => {
+  beforeEach(() => {
+    freshPinia()
+    localStorage.clear()
+    useDeviceStore().$patch({ deviceId: DEVICE, devicePlatform: 'ios' })
+    quietConsole('log', 'error', 'warn')
+  })
+  afterEach(() => vi.useRealTimers())
+
+  describe('token registration', () => {
+    const add = (customerId: string | null) => ({ merchantId: MERCHANT_ID, customerId, deviceId: DEVICE, deviceType: 'ios', fcmToken: TOKEN })
+    const link = { merchantId: MERCHANT_ID, customerId: CUSTOMER, deviceId: DEVICE }
+    const token = { merchantId: MERCHANT_ID, deviceId: DEVICE, deviceType: 'ios', fcmToken: TOKEN }
+
+    it.each([
+      { name: 'a new device of a signed-in customer is added with the customer', user: true, lookup: NO_ROWS, writes: [add(CUSTOMER)] },
+      { name: 'a new signed-out device is added with no customer', user: false, lookup: NO_ROWS, writes: [add(null)] },
+      { name: 'a reply without data counts as a new device', user: false, lookup: null, writes: [add(null)] },
+      { name: 'a known device is linked, then its token updated', user: true, lookup: rows(null), writes: [link, token] },
+      // A null customer here would unlink a signed-in device whose "user" is unreadable.
+      { name: 'a known linked device without a known customer only gets its token updated', user: false, lookup: rows(CUSTOMER), writes: [token] },
+    ])('$name', async ({ user, lookup, writes }) => {
+      if (user) signedIn()
+      else signedOut()
+      const { sent } = platformWith(lookup)
+      await registerPushToken(TOKEN)
+
+      expect(sent[0].body.variables).toEqual({ deviceId: DEVICE, merchantId: MERCHANT_ID })
+      expect(sent.slice(1).map(request => request.body.variables)).toEqual(writes)
+      const names = operations(sent)
+      expect(names[0]).toBe('getCustomerByDeviceToken')
+      if (writes.length === 2) expect(names.slice(1)).toEqual(['UpdateDeviceCustomer', 'UpdateCustomerDeviceToken'])
+      for (const request of sent) expect(request.headers.authorization).toBe(`Bearer ${DEFAULT_API_TOKEN}`)
+
+      expect(vi.mocked(console.log).mock.calls.filter(([line]) => line === 'Added or updated device token')).toHaveLength(writes.length)
+      expect(usePushStore().fcmToken).toBe(TOKEN)
+      expect(consoleText()).not.toContain(TOKEN)
+    })
+
+    it('takes the customer from "user" as it is when the lookup answers', async () => {
+      signedOut()
+      let answer!: (reply: Response) => void
+      const { sent } = platformWith(null, { getCustomerByDeviceToken: () => new Promise(resolve => { answer = resolve }) })
+      const run = registerPushToken(TOKEN)
+      await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+      signedIn('c-late')
+      answer(json({ data: NO_ROWS }))
+      await run
+      expect(sent[1].body.variables).toMatchObject({ customerId: 'c-late' })
+    })
+
+    it('the same token handed over twice at once registers once; handed over again later, it registers again', async () => {
+      signedOut()
+      const { sent } = platformWith(NO_ROWS)
+      await Promise.all([registerPushToken(TOKEN), registerPushToken(TOKEN)])
+      expect(operations(sent)).toEqual(['getCustomerByDeviceToken', 'AddCustomerDeviceToken'])
+
+      await registerPushToken(TOKEN)
+      expect(operations(sent)).toEqual(['getCustomerByDeviceToken', 'AddCustomerDeviceToken', 'getCustomerByDeviceToken', 'AddCustomerDeviceToken'])
+    })
+
+    it('reads the device first when the device store has no id yet', async () => {
+      signedOut()
+      useDeviceStore().$patch({ deviceId: '' })
+      vi.spyOn(deviceInfo, 'app').mockRejectedValue(new Error('web'))
+      vi.spyOn(deviceInfo, 'device').mockResolvedValue({ manufacturer: 'Google', platform: 'android', osVersion: '15', model: 'Pixel 9' } as never)
+      vi.spyOn(deviceInfo, 'id').mockResolvedValue('pixel-id')
+      const { sent } = platformWith(NO_ROWS)
+      await registerPushToken(TOKEN)
+      expect(sent[1].body.variables).toMatchObject({ deviceId: 'pixel-id', deviceType: 'android' })
+    })
+  })
+
+  describe('registration failures', () => {
+    it('a lookup that never answers ends the registration as "PushFailure", and the token can register again', async () => {
+      signedOut()
+      vi.useFakeTimers()
+      const { sent } = platformWith(null, { getCustomerByDeviceToken: json({ message: 'down' }, 503) })
+      const run = registerPushToken(TOKEN)
+      await vi.advanceTimersByTimeAsync(REPLY_WAIT_MS)
+      await expect(run).resolves.toBeUndefined()
+      expect(console.error).toHaveBeenCalledWith('PushFailure', expect.any(String))
+      expect(operations(sent).filter(name => name !== 'getCustomerByDeviceToken')).toEqual([])
+
+      const again = registerPushToken(TOKEN)
+      await vi.advanceTimersByTimeAsync(REPLY_WAIT_MS)
+      await again
+      expect(operations(sent).filter(name => name === 'getCustomerByDeviceToken').length).toBeGreaterThan(1)
+    })
+
+    it('a failed preference write ends it before anything is sent', async () => {
+      signedIn()
+      const { sent } = platformWith(NO_ROWS)
+      vi.spyOn(usePushStore(), 'setFcmToken').mockRejectedValue(new Error('preference write failed'))
+      await registerPushToken(TOKEN)
+      expect(sent).toEqual([])
+      expect(console.error).toHaveBeenCalledWith('PushFailure', 'preference write failed')
+    })
   })
 })

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import type { PushAction, PushMessage } from '@/services/platform/push'
 import { json, stubFetch } from '../support/fetchStub'
+import { settle } from '../support/wait'
+import { quietConsole } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 vi.mock('@/composables/useAnalytics', () => ({ trackEvent: vi.fn() }))
@@ -43,12 +45,11 @@ async function load({ native = true, os = 'ios' } = {}) {
   const { usePushStore } = await import('@/store/pushStore')
   const { useTrackingStore } = await import('@/store/trackingStore')
   const { useDeviceStore } = await import('@/store/deviceStore')
-  setActivePinia(createPinia())
+  freshPinia()
   useDeviceStore().$patch({ deviceId: 'dev-1', devicePlatform: os })
   return { usePushNotifications, trackEvent: vi.mocked(trackEvent), rootStore, push: usePushStore(), tracking: useTrackingStore() }
 }
 
-const settle = () => new Promise(resolve => setTimeout(resolve, 0))
 const message = (o: Partial<PushMessage> = {}): PushMessage => ({ id: 'm1', title: 'Pizza Friday', body: '2 for 1 today', data: {}, ...o })
 const campaignData = { medium: 'push', campaign_name: 'Friday deal', campaign_id: 'c-17', source: 'vorta' }
 
@@ -61,8 +62,7 @@ beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()
   document.title = 'Mirvo Kitchen | Vorta App'
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  quietConsole('log', 'error')
   lookups = 0
   const stub = stubFetch(() => {
     const name = stub.sent[stub.sent.length - 1].body.operationName

@@ -9,7 +9,8 @@ import {
   scanQRCode,
   USER_CLOSED_SCANNER,
 } from '@/composables/useQRScanner'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
+import { quietConsole } from '../support/quietTests'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
@@ -72,9 +73,9 @@ async function running(): Promise<OnRead> {
 beforeEach(() => {
   Object.assign(fake.state, { status: { granted: true }, statusAfterPrompt: null, startError: null, onRead: null, onError: null, calls: [] })
   alerts.splice(0)
-  rootStore.state.notifications.splice(0)
+  resetRootStore()
   document.body.innerHTML = ''
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietConsole('warn')
 })
 
 describe('scanning', () => {

@@ -1,8 +1,9 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { MERCHANT, PLATFORM_TAG_ID } from '@/services/config'
 import { TSH } from '@/store/deviceStore'
+import { quietConsole } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
@@ -45,7 +46,7 @@ const frames = () => document.querySelectorAll('body > iframe')
 
 beforeEach(() => {
   // The tracking store is a stand-in, but enrichment only runs once the app's stores exist.
-  setActivePinia(createPinia())
+  freshPinia()
   localStorage.clear()
   document.body.innerHTML = ''
   frameWindow.postMessage.mockReset()
@@ -57,8 +58,7 @@ beforeEach(() => {
     return name === 'srcdoc' ? '' : getAttribute.call(this, name)
   })
   vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockReturnValue(frameWindow as unknown as Window)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietConsole('log', 'warn')
 })
 
 afterEach(() => {

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { installNavigationHooks, pageLocation, routes } from '@/router'
 import { pushWithInputs, routeInputs } from '@/router/routeInputs'
+import { loadScreens } from '../support/ionic'
 import { breadcrumbs } from '../support/sentryDouble'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
@@ -16,6 +17,7 @@ const screenOf = (router: ReturnType<typeof testRouter>) => {
   return screen.__file?.split('/').pop()
 }
 
+beforeAll(() => loadScreens(routes), 60_000)
 beforeEach(() => { breadcrumbs.splice(0) })
 
 describe('routes', () => {

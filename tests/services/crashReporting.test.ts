@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as crashlytics from '@/services/crashReporting'
+import { quietConsole } from '../support/quietTests'
 
 const native = vi.hoisted(() => ({ on: false, calls: [] as [string, string, unknown][], failing: false }))
 
@@ -17,25 +19,17 @@ vi.mock('@capacitor/core', async importOriginal => ({
   }),
 }))
 
-const splash = vi.hoisted(() => ({ calls: [] as [string, unknown][] }))
-vi.mock('@capacitor/splash-screen', () => ({
-  SplashScreen: {
-    show: async (options: unknown) => { splash.calls.push(['show', options]) },
-    hide: async () => { splash.calls.push(['hide', undefined]) },
-  },
-}))
-
+// What the web build's reporter was told is the module's own record; each test starts it empty.
 async function load() {
-  vi.resetModules()
-  return import('@/services/crashReporting')
+  Object.assign(crashlytics.crashReportValues, { userId: null, customKeys: {}, crashes: [] })
+  return crashlytics
 }
 
 beforeEach(() => {
   native.on = false
   native.failing = false
   native.calls.splice(0)
-  splash.calls.splice(0)
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietConsole('warn')
 })
 
 describe('crash reporting', () => {
@@ -75,17 +69,5 @@ describe('crash reporting', () => {
     const { useFirebaseCrashlytics } = await load()
     expect(() => useFirebaseCrashlytics().setCrashlyticsUserId('c-1')).not.toThrow()
     await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('[crashReporter] setUserId:', expect.any(Error)))
-  })
-})
-
-describe('splash screen', () => {
-  it('shows for a second, fading 200 ms each way, and hides at once on request', async () => {
-    const { showSplashScreen, hideSplashScreen } = await import('@/composables/useSplashScreen')
-    await showSplashScreen()
-    await hideSplashScreen()
-    expect(splash.calls).toEqual([
-      ['show', { showDuration: 1000, autoHide: true, fadeInDuration: 200, fadeOutDuration: 200 }],
-      ['hide', undefined],
-    ])
   })
 })

@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { emitter } from '@/services/emitter'
-import { appEvents } from '@/services/platform/appEvents'
-import { applyViewport } from '@/composables/useViewport'
-import { platform } from '@/services/platform/device'
 
 describe('emitter', () => {
   it('delivers synchronously in the order listeners were added, and off removes one listener', () => {
@@ -46,38 +43,5 @@ describe('emitter', () => {
     for (let i = 0; i < 3; i++) mount(Screen).unmount()
     emitter.emit('discountError', {})
     expect(heard).not.toHaveBeenCalled()
-  })
-})
-
-describe('useEmitAppState', () => {
-  afterEach(() => vi.resetModules())
-
-  it('registers one app-state listener however many screens use it', async () => {
-    const listeners: ((s: { isActive: boolean }) => void)[] = []
-    vi.spyOn(appEvents, 'onStateChange').mockImplementation(listener => { listeners.push(listener); return Promise.resolve({ remove: async () => {} }) })
-    const { useEmitAppState } = await import('@/composables/useEmitAppState')
-    useEmitAppState()
-    const { appStateEventName } = useEmitAppState()
-    const heard = vi.fn()
-    emitter.on(appStateEventName, heard)
-    listeners.forEach(listener => listener({ isActive: false }))
-    emitter.off(appStateEventName, heard)
-    expect(appStateEventName).toBe('isAppInForeground')
-    expect(listeners).toHaveLength(1)
-    expect(heard.mock.calls.map(([e]) => e.detail)).toEqual([{ data: { isActive: false } }])
-  })
-})
-
-describe('viewport', () => {
-  it.each([
-    ['android', 'minimum-scale=1.0, initial-scale=1.0, maximum-scale=1.0'],
-    ['ios', 'minimum-scale=0.93, initial-scale=0.93, maximum-scale=0.93'],
-    ['web', 'minimum-scale=0.93, initial-scale=0.93, maximum-scale=0.93'],
-  ] as const)('on %s fixes the zoom (%s), creating the element when the page has none', (on, scales) => {
-    document.head.innerHTML = ''
-    vi.spyOn(platform, 'get').mockReturnValue(on)
-    applyViewport()
-    const content = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content
-    expect(content).toBe(`viewport-fit=cover, width=device-width, height=device-height, ${scales}, user-scalable=no`)
   })
 })

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { filterErrorReport, normaliseErrorText } from '@/services/errorReporting'
+import { quietConsole } from '../support/quietTests'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
 describe('error-report filter', () => {
-  beforeEach(() => { vi.spyOn(console, 'log').mockImplementation(() => {}) })
+  beforeEach(() => quietConsole('log'))
 
   it.each([
     [new Error('Network Connection was lost!'), 'network_connection_was_lost'],

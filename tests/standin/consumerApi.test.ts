@@ -11,6 +11,7 @@ import { DOCUMENTS } from '@/services/queries'
 import { consumerSchema } from '../../standin/consumer.mjs'
 import { DEMO_CUSTOMER, DEMO_STORES } from '../../standin/demoData.mjs'
 import { startStandIn, type StandIn } from '../../standin/server.mjs'
+import { until } from '../support/wait'
 
 let standIn: StandIn
 const sockets: Socket[] = []
@@ -217,11 +218,6 @@ async function follow(trackingToken: string) {
   return { socket, updates }
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise(r => setTimeout(r, 10))
-  expect(check()).toBe(true)
-}
-
 async function control(path: string, body?: unknown) {
   const res = await fetch(`${standIn.apiUrl}/__control/${path}`, { method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body) })
   return { status: res.status, body: await res.json() }
@@ -237,7 +233,7 @@ describe('live order steps', () => {
 
     expect(await control('live-order', { reference, status: 'ACCEPTED' })).toEqual({ status: 200, body: { delivered: 1 } })
     expect(await control('live-order', { reference, courier: { lat: 51.528, lng: -0.071 } })).toEqual({ status: 200, body: { delivered: 1 } })
-    await until(() => mine.updates.length === 2)
+    await until(() => mine.updates.length === 2, 'both live updates', 2000)
     expect(mine.updates[0]).toMatchObject({ data: { order: { status: 'ACCEPTED', delivery: { status: 'courier_assigned', driver: null } } } })
     expect(mine.updates[1]).toMatchObject({
       data: { order: { status: 'ACCEPTED', delivery: { service: 'dispatch', driver: { firstName: 'Sam', coordinates: { lat: 51.528, lng: -0.071 }, transportType: 'bicycle' } } } },

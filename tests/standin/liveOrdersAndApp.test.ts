@@ -6,6 +6,7 @@ import { Socket, type Channel } from 'phoenix'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { startStandIn, type StandIn } from '../../standin/server.mjs'
+import { until } from '../support/wait'
 
 let standIn: StandIn
 let root: string
@@ -55,10 +56,6 @@ async function subscribe(trackingToken: string) {
     if (msg.topic === subscriptionId) pushes.push([msg.event, msg.payload])
   })
   return { socket, subscriptionId, pushes }
-}
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise(r => setTimeout(r, 10))
 }
 
 describe('live-order socket', () => {

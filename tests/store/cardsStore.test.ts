@@ -1,23 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { DEFAULT_API_TOKEN } from '@/services/config'
 import { cardsStore, SIGNED_OUT_LOYALTY_MESSAGE } from '@/store/cardsStore'
+import { signIn, storedUser } from '../support/builders'
 import { json, stubFetch } from '../support/fetchStub'
+import { until } from '../support/wait'
+import { quietConsole } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
-const customer = { userId: 'b2e4c6a8-1d3f-4e5a-8b7c-9d0e1f2a3b4c', apiKey: 'customer-key-1' }
-const signIn = () => localStorage.setItem('user', JSON.stringify(customer))
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 0))
-  expect(check()).toBe(true)
-}
+const customer = storedUser({ userId: 'b2e4c6a8-1d3f-4e5a-8b7c-9d0e1f2a3b4c', apiKey: 'customer-key-1' })
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  freshPinia()
   localStorage.clear()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  quietConsole('warn', 'log')
 })
 
 describe('cardsStore signed out', () => {
@@ -49,7 +46,7 @@ describe('cardsStore signed out', () => {
 
 describe('cardsStore signed in', () => {
   it('sends the customer key, and asks only for the stored customer\'s cards and rewards', async () => {
-    signIn()
+    signIn(customer)
     const { sent } = stubFetch(json({ data: {} }))
     const done = vi.fn()
     cardsStore.actions.getCards(done)
@@ -64,7 +61,7 @@ describe('cardsStore signed in', () => {
   })
 
   it('carries a scanned code only as a variable, whatever it holds', async () => {
-    signIn()
+    signIn(customer)
     const { sent } = stubFetch(json({ data: { redeemCustomerReward: { id: 'r1' } } }))
     const code = '"){ deleteEverything } #'
     await cardsStore.actions.redeemCustomerReward(vi.fn(), vi.fn(), code, 'r1')

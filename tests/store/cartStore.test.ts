@@ -1,40 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PastOrderItem } from '@/services/queries'
-import type { AppliedModifier, CartItem } from '@/store/cartStore'
+import { connectCartTracking, recordedCartEvents, setCartEventSink } from '@/composables/useCartItemTracker'
+import { cartStore, resetCartStore, type CartItem } from '@/store/cartStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import type { CartProduct } from '@/store/productQueryStore'
+import { appliedModifier as mod, cartItem as line, reorderedCartItem } from '../support/builders'
+import { quietConsole } from '../support/quietTests'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
-// Each test loads the modules afresh: a new run of the app over whatever localStorage holds.
+// Each test starts a new run of the app over whatever localStorage holds.
 async function start() {
-  vi.resetModules()
-  const { cartStore } = await import('@/store/cartStore')
-  const { connectCartTracking, recordedCartEvents } = await import('@/composables/useCartItemTracker')
+  resetCartStore()
+  resetRootStore()
+  recordedCartEvents.splice(0)
+  setCartEventSink()
   connectCartTracking()
-  const { rootStore } = await import('@/store/rootStore')
   return { cart: cartStore, events: recordedCartEvents, toasts: rootStore.state.notifications }
 }
 
 const stored = () => JSON.parse(localStorage.getItem('cart') ?? 'null') as CartItem[] | null
-
-const mod = (modifierId: string, quantity = 1, modifierGroupId = 'g1'): AppliedModifier =>
-  ({ name: `Mod ${modifierId}`, modifierGroupId, modifierId, quantity })
-
-const line = (o: Partial<CartItem> = {}): CartItem => ({
-  variantName: 'Chicken wrap',
-  categoryId: 'cat-1',
-  categoryName: 'Wraps',
-  variantId: 'v1',
-  defaultVariantId: 'v1',
-  productId: 'p1',
-  productSlug: 'chicken-wrap',
-  productName: 'Chicken wrap',
-  variantPrice: '4.50',
-  appliedModifiers: [],
-  amount: 1,
-  storeId: 's1',
-  ...o,
-})
 
 const product = (o: Partial<CartProduct> = {}): CartProduct => ({
   id: 'v1',
@@ -66,7 +51,7 @@ const modifierGroup = (id: string, modifiers: [string, number][]) => ({
 
 beforeEach(() => {
   localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  quietConsole('log')
   document.title = 'Mirvo Kitchen | Vorta App'
 })
 
@@ -379,7 +364,7 @@ describe('prices', () => {
   it('the estimate counts a reordered line without a price as nothing', async () => {
     const { cart } = await start()
     cart.setters.addToCart(line({ amount: 2 }))
-    cart.setters.addToCart({ variantId: 'v2', productId: 'p2', amount: 1, storeId: 's1', productSlug: 'lemonade', appliedModifiers: [] })
+    cart.setters.addToCart(reorderedCartItem())
     expect(cart.getters.estimateCurrentTotal()).toBe(9)
   })
 })
@@ -409,7 +394,7 @@ describe('basket events', () => {
 
   it('a reordered line sends nulls for what it lacks and no value', async () => {
     const { cart, events } = await start()
-    cart.setters.addToCart({ variantId: 'v2', productId: 'p2', amount: 1, storeId: 's1', productSlug: 'lemonade', appliedModifiers: [] })
+    cart.setters.addToCart(reorderedCartItem())
     expect(events[0].extra.value).toBeNull()
     expect(events[0].extra.items).toEqual([expect.objectContaining({
       item_name: null, product_name: null, price: null, item_category: null, item_list_name: null, quantity: 1,

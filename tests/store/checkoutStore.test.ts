@@ -1,9 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { DateTime } from 'luxon'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
+import { checkoutStore, restoreCheckoutStore } from '@/store/checkoutStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
+import { userState } from '@/store/userState'
+import { signIn, storedUser } from '../support/builders'
 import { json, stubFetch } from '../support/fetchStub'
 import { quietTests } from '../support/quietTests'
+import { deferred, settle, until } from '../support/wait'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 const FIELD_ORDER = [
@@ -16,34 +21,22 @@ const EMPTY_ADDRESS = { label: '', number: '', street: '', flatUnitOrBuildingNam
 const WINTER_NIGHT = '2024-01-15T23:30:00Z'
 const SUMMER_NIGHT = '2024-07-15T23:30:00Z'
 
-/** A fresh run of the app: the store module loads again and restores from storage. */
+/** A fresh run of the app: the store restores from storage as its module's load does. */
 async function start() {
-  vi.resetModules()
-  const { checkoutStore } = await import('@/store/checkoutStore')
-  const { rootStore } = await import('@/store/rootStore')
+  restoreCheckoutStore()
+  resetRootStore()
   // A loaded customer record, as after sign-in.
-  const { userState } = await import('@/store/userState')
   userState.user.id = 'customer-7'
   return { checkoutStore, rootStore, prefs: checkoutStore.state.orderPrefs }
 }
 
 const stored = () => JSON.parse(localStorage.getItem('checkout')!)
-const settle = () => new Promise(resolve => setTimeout(resolve, 0))
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await settle()
-  expect(check()).toBe(true)
-}
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => { resolve = res })
-  return { promise, resolve }
-}
-const signIn = () => localStorage.setItem('user', JSON.stringify({ userId: 'customer-7', apiKey: 'customer-key-7' }))
+const customer = storedUser({ userId: 'customer-7', apiKey: 'customer-key-7' })
 const graphqlError = (message: string) => json({ data: null, errors: [{ message }] })
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
+  freshPinia()
 })
 quietTests()
 
@@ -270,7 +263,7 @@ describe('operations', () => {
   ]
 
   it.each(cases)('$name sends $operation with its token', async ({ run, operation, variables, bearer, signedIn }) => {
-    if (signedIn) signIn()
+    if (signedIn) signIn(customer)
     const { sent } = stubFetch(json({ data: null }))
     const { checkoutStore } = await start()
     void Promise.resolve(run(checkoutStore)).catch(noop)
@@ -439,11 +432,13 @@ describe('the queue behind proxiedActions', () => {
     first.checkoutStore.setters.setVortaCart('store-1', 'cart-1', 'delivery')
     expect(first.prefs.isExecuting).toBe(true)
     expect(stored().isExecuting).toBe(true)
-    const { prefs } = await start()
-    expect(prefs.isExecuting).toBe(false)
-    expect(prefs.cartId).toBe('cart-1')
     reply.resolve(json({ data: { update_carts: { returning: [] } } }))
     await pending
     expect(first.prefs.isExecuting).toBe(false)
+    // Clearing the flag writes nothing: storage still says busy, and a restart must not believe it.
+    expect(stored().isExecuting).toBe(true)
+    const { prefs } = await start()
+    expect(prefs.isExecuting).toBe(false)
+    expect(prefs.cartId).toBe('cart-1')
   })
 })

@@ -1,25 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createAppPinia } from '@/plugins/pinia'
+import { nextTick } from 'vue'
 import { generateUuid } from '@/services/helpers/uuid'
 import { deviceInfo } from '@/services/platform/device'
 import { TSH, useDeviceStore } from '@/store/deviceStore'
+import { settle } from '../support/wait'
+import { freshAppPinia } from '../support/pinia'
 
 vi.mock('@/services/helpers/uuid', () => ({ generateUuid: vi.fn() }))
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
 const uuids = ['0f8fad5b-d9cb-469f-a165-70867728950e', '7c9e6679-7425-40de-944b-e07fc1f90ae7', '9b2e1a44-1c3d-4e5f-8a6b-0c1d2e3f4a5b']
 
-// Plugins (persistence, then hydrate) run only once pinia is installed into an app.
+/** The store as a new run of the app finds it: persisted fields restored, hydrate run. */
 function restart() {
-  const pinia = createAppPinia()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  freshAppPinia()
   return useDeviceStore()
 }
-
-const settle = () => new Promise(resolve => setTimeout(resolve, 0))
 
 const iphone = { manufacturer: 'Apple', platform: 'ios', osVersion: '18.1', model: 'iPhone15,2' }
 
@@ -153,5 +149,34 @@ describe('operation error reports', () => {
     const [report] = takeReports()
     expect(report.contexts.device).toEqual({ appVersion: '5.8.0', appBuild: '58000', manufacturer: 'Apple', platform: 'ios', osVersion: '18.1', model: 'iPhone15,2' })
     expect(report.user).toEqual({ id: device.pseudoId })
+  })
+})
+
+describe('deviceStore', () => {
+  it.each([
+    ['', 9],
+    ['abc', -421939855],
+  ])('TSH(%j) = %d', (text, hash) => {
+    expect(TSH(text)).toBe(hash)
+  })
+
+  it('falls back when the platform cannot say, and keeps its pseudonymous id across restarts', async () => {
+    vi.spyOn(deviceInfo, 'app').mockRejectedValue(new Error('Not implemented on web.'))
+    vi.spyOn(deviceInfo, 'device').mockResolvedValue({ manufacturer: 'Apple', platform: 'ios', osVersion: '18.1', model: 'iPhone15,2' } as never)
+    vi.spyOn(deviceInfo, 'id').mockRejectedValue(new Error('no identifier'))
+
+    const device = restart()
+    await device.setAppDeviceInfo()
+    expect(device.appVersion).toBe('unable-to-set')
+    expect(device.devicePlatform).toBe('ios')
+    expect(device.deviceId).toMatch(/^-?\d+$/)
+    expect(device.pseudoId).toMatch(/^-?\d+$/)
+    const pseudoId = device.pseudoId
+    await nextTick()
+
+    const restarted = restart()
+    expect(restarted.pseudoId).toBe(pseudoId)
+    await restarted.setAppDeviceInfo()
+    expect(restarted.pseudoId).toBe(pseudoId)
   })
 })

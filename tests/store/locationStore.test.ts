@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
+import { gqlService } from '@/services/gql'
+import { locationStore, restoreLocationStore } from '@/store/locationStore'
+import { signIn, storedUser } from '../support/builders'
 import { json, stubFetch } from '../support/fetchStub'
+import { until } from '../support/wait'
+import { quietConsole } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 // Shared by every fresh load of the mocked module.
@@ -11,23 +16,16 @@ vi.mock('@/store/checkoutStore', async () => {
   return { checkoutStore: { state: { orderPrefs }, getters: { fulfilmentMode: () => fulfilmentModeOf(orderPrefs) } } }
 })
 
-// Each test loads the module afresh, as an app start does.
+// Each test restores "location" as an app start does.
 async function startApp() {
-  vi.resetModules()
-  await import('@/store/locationStore')
-  return (await import('@/store/locationStore')).locationStore
-}
-
-const settle = () => new Promise(resolve => setTimeout(resolve, 0))
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle()
-  expect(check()).toBe(true)
+  restoreLocationStore()
+  return locationStore
 }
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  freshPinia()
+  quietConsole('error')
 })
 afterEach(() => vi.unstubAllGlobals())
 
@@ -54,7 +52,7 @@ describe('"location"', () => {
   })
 
   it('callers cannot write the record past the setter', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    quietConsole('warn')
     const store = await startApp()
     ;(store.state.location as { contactNum: string }).contactNum = '999'
     expect(store.state.location.contactNum).toBe('')
@@ -65,7 +63,7 @@ describe('merchant and store queries', () => {
   const variables = { storeId: 's1', email: 'a@b.c', orderId: 'T-1', merchantId: MERCHANT_ID }
 
   it('every query goes with the default token even when a customer is signed in', async () => {
-    localStorage.setItem('user', JSON.stringify({ userId: 'u1', apiKey: 'customer-key' }))
+    signIn(storedUser({ userId: 'u1', apiKey: 'customer-key' }))
     const store = await startApp()
     const { sent } = stubFetch(json({ data: null }))
     const { actions } = store
@@ -96,7 +94,6 @@ describe('merchant and store queries', () => {
     Object.assign(orderPrefs, { deliveryToggle, tableToggle })
     const store = await startApp()
     // The GraphQL client leaves out variables the selection does not read, so look before it does.
-    const { gqlService } = await import('@/services/gql')
     const runQuery = vi.spyOn(gqlService, 'runQuery').mockImplementation(() => {})
     const onData = vi.fn()
     store.actions.getLocation(onData, { storeId: 's1' })

@@ -1,19 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import { setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
 import { OrderStatus } from '@/services/enums'
+import * as orderStore from '@/store/orderStore'
 import { json, stubFetch } from '../support/fetchStub'
+import { freshAppPinia } from '../support/pinia'
 import { quietTests } from '../support/quietTests'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
-// A fresh module graph and pinia, as after an app restart; plugins run once pinia is in an app.
+// A fresh pinia with the app's plugins, as after an app restart.
 async function restart() {
-  vi.resetModules()
-  const [{ createAppPinia }, orderStore] = await Promise.all([import('@/plugins/pinia'), import('@/store/orderStore')])
-  const pinia = createAppPinia()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  freshAppPinia()
   return { store: orderStore.useOrderStore(), ...orderStore }
 }
 

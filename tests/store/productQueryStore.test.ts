@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DateTime } from 'luxon'
-import { createPinia, setActivePinia } from 'pinia'
 import { DEFAULT_API_TOKEN } from '@/services/config'
 import { DEFAULT_ERROR_MESSAGE } from '@/services/gql'
 import type { PlatformProduct, PlatformVariant } from '@/services/queries'
 import { cartStore, type CartItem } from '@/store/cartStore'
 import { currentFulfilment, productQueryStore } from '@/store/productQueryStore'
+import { reorderedCartItem } from '../support/builders'
 import { json, stubFetch } from '../support/fetchStub'
+import { until } from '../support/wait'
+import { quietConsole } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
@@ -59,13 +62,7 @@ const product = (o: Partial<PlatformProduct> = {}): PlatformProduct => ({
 })
 
 const basketLine = (variantId: string, amount: number): CartItem =>
-  ({ variantId, productId: 'p1', productSlug: 'chicken-wrap', appliedModifiers: [], amount, storeId: 's1' })
-
-const settle = () => new Promise(resolve => setTimeout(resolve, 0))
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle()
-  expect(check()).toBe(true)
-}
+  reorderedCartItem({ variantId, productId: 'p1', productSlug: 'chicken-wrap', amount })
 
 function at(instant: string) {
   // Only the clock: the request path keeps its real timers.
@@ -74,12 +71,11 @@ function at(instant: string) {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  freshPinia()
   Object.assign(orderPrefs, { deliveryToggle: false, tableToggle: false, orderDate: '2025-01-20', orderTime: 'asap' })
   localStorage.clear()
   cartStore.setters.setCart([])
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  quietConsole('log', 'error')
 })
 afterEach(() => {
   vi.useRealTimers()

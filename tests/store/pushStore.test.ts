@@ -1,25 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import { setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
 import { Preferences } from '@capacitor/preferences'
-import { createAppPinia } from '@/plugins/pinia'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
 import { usePushStore } from '@/store/pushStore'
 import { json, stubFetch } from '../support/fetchStub'
+import { until } from '../support/wait'
+import { quietConsole } from '../support/quietTests'
+import { freshAppPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
+/** The store as a new run of the app finds it: persisted fields restored, hydrate run. */
 function restart() {
-  const pinia = createAppPinia()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  freshAppPinia()
   return usePushStore()
-}
-
-const settle = () => new Promise(resolve => setTimeout(resolve, 0))
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle()
-  expect(check()).toBe(true)
 }
 
 const DEVICE = 'device-7'
@@ -28,8 +22,7 @@ const row = { id: 'row-1', device_id: DEVICE, device_type: 'ios', customer_id: C
 
 beforeEach(() => {
   localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  quietConsole('log', 'error')
 })
 
 describe('device operations', () => {

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Notifications from '@/components/Notifications.vue'
-import { rootStore } from '@/store/rootStore'
-import { useLocalNotification } from '@/composables/useLocalNotification'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 
 const messages = () => rootStore.state.notifications.map(n => n.message)
 const { setNotification } = rootStore.setters
 
 beforeEach(() => {
   vi.useFakeTimers()
-  rootStore.state.notifications.splice(0)
+  resetRootStore()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -44,28 +41,5 @@ describe('toasts', () => {
     setNotification({ type: 'danger', message: 'Something went wrong. Please try again later.' })
     const ids = rootStore.state.notifications.map(n => n.id)
     expect(new Set(ids).size).toBe(2)
-  })
-
-  it('useLocalNotification raises a toast that carries its timing', () => {
-    useLocalNotification('Order accepted', 'success', 'ignored', { at: 1 })
-    expect(rootStore.state.notifications[0]).toMatchObject({ type: 'success', message: 'Order accepted', timing: { at: 1 } })
-  })
-})
-
-describe('Notifications', () => {
-  it('lists the toasts stacked with their type, and a tap removes the oldest before running the tapped one\'s action', async () => {
-    const tapped = vi.fn(() => messages())
-    setNotification({ type: 'danger', message: 'first' })
-    setNotification({ type: 'success', message: 'second', onClick: tapped })
-    const wrapper = mount(Notifications)
-    const toasts = wrapper.findAll('.toast')
-    expect(toasts.map(t => [t.text(), t.classes('success'), t.attributes('style')])).toEqual([
-      ['first', false, 'z-index: 60000;'],
-      ['second', true, 'z-index: 59999;'],
-    ])
-    await toasts[1].trigger('click')
-    expect(tapped).toHaveReturnedWith(['second'])
-    await flushPromises()
-    expect(wrapper.findAll('.toast').map(t => t.text())).toEqual(['second'])
   })
 })

@@ -1,14 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createAppPinia } from '@/plugins/pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { useTrackingStore } from '@/store/trackingStore'
+import { quietConsole } from '../support/quietTests'
+import { freshAppPinia } from '../support/pinia'
 
-// Plugins (persistence, then hydrate) run only once pinia is installed into an app.
+/** The store as a new run of the app finds it: persisted fields restored, hydrate run. */
 function restart() {
-  const pinia = createAppPinia()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  freshAppPinia()
   return useTrackingStore()
 }
 
@@ -23,7 +21,7 @@ const session = (key: string) => JSON.parse(sessionStorage.getItem(key) ?? 'null
 beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  quietConsole('error')
 })
 
 describe('getUtmParams', () => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import type { DocumentNode } from 'graphql'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
 import { getOperationName } from '@/services/gql'
@@ -11,16 +10,22 @@ import { listenForRequestTrouble, OFFLINE_NOTICE } from '@/composables/offlineNo
 import { crashReportValues } from '@/services/crashReporting'
 import { checkoutStore } from '@/store/checkoutStore'
 import { useDeviceStore } from '@/store/deviceStore'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import {
   getApiKey,
+  getStoredUser,
   isAddressInsertedDateANewerOne,
   readAddressLines,
+  resetUserStore,
   SIGNED_OUT_MESSAGE,
   userStore,
   WRONG_CREDENTIALS_MESSAGE,
 } from '@/store/userStore'
+import { signIn, storedUser } from '../support/builders'
 import { json, stubFetch, type SentRequest } from '../support/fetchStub'
+import { settle, until } from '../support/wait'
+import { quietConsole } from '../support/quietTests'
+import { freshPinia } from '../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 vi.mock('@/store/checkoutStore', () => ({
@@ -33,19 +38,13 @@ vi.mock('@/store/checkoutStore', () => ({
 
 const KEY = 'cust-key-7f3a9c1e'
 const USER_ID = '5b0c1d2e-0000-4000-8000-00000000c0de'
-const storedText = JSON.stringify({ userId: USER_ID, apiKey: KEY })
-const signIn = () => localStorage.setItem('user', storedText)
+const signedInUser = storedUser({ userId: USER_ID, apiKey: KEY })
+const storedText = JSON.stringify(signedInUser)
 
 const { actions, setters } = userStore
 const user = () => userStore.state.user
 const changeAddress = vi.mocked(checkoutStore.mutations.changeDefaultDeliveryAddres)
 const toasts = () => rootStore.state.notifications.map(({ type, message }) => ({ type, message }))
-
-const settle = () => new Promise(resolve => setTimeout(resolve, 0))
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle()
-  expect(check()).toBe(true)
-}
 
 type Reply = Response | ((request: SentRequest) => Response | Promise<Response>)
 
@@ -95,7 +94,7 @@ const customer = (addresses: SavedAddress[] = []) => ({
 
 /** Fills the record from a GetCustomer answer holding these addresses. */
 async function loadCustomer(addresses: SavedAddress[]) {
-  signIn()
+  signIn(signedInUser)
   platform({ GetCustomer: json({ data: { customers_by_pk: customer(addresses) } }) })
   const onData = vi.fn()
   actions.getUser(onData)
@@ -117,13 +116,12 @@ listenForRequestTrouble()
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
-  rootStore.state.notifications.splice(0)
-  setters.setUser(null)
+  freshPinia()
+  resetRootStore()
+  resetUserStore()
   changeAddress.mockClear()
   crashReportValues.userId = null
-  for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const)
-    vi.spyOn(console, name).mockImplementation(() => {})
+  quietConsole('log', 'info', 'warn', 'error', 'debug')
 })
 
 afterEach(() => {
@@ -174,7 +172,7 @@ describe('tokens per operation', () => {
   ]
 
   it.each(operations)('$name sends its document with the token the document calls for', async ({ document, run }) => {
-    signIn()
+    signIn(signedInUser)
     const { sent } = platform()
     run()
     await until(() => sent.length > 0)
@@ -189,7 +187,7 @@ describe('tokens per operation', () => {
   })
 
   it('sends the stored customer id and the flag variants\' variables', async () => {
-    signIn()
+    signIn(signedInUser)
     const { sent } = platform()
     actions.getUser()
     actions.getUserOrderItems(vi.fn())
@@ -239,14 +237,13 @@ describe('"user" and the user record', () => {
     await until(() => onDone.mock.calls.length > 0)
     expect(localStorage.getItem('user')).toBe('{"userId":"c-9","apiKey":"fresh-key"}')
 
-    vi.resetModules()
-    const restarted = await import('@/store/userStore')
-    expect(restarted.getApiKey()).toBe('fresh-key')
-    expect(restarted.getStoredUser()).toEqual({ userId: 'c-9', apiKey: 'fresh-key' })
+    // Both read "user" afresh on every call, as a new run does.
+    expect(getApiKey()).toBe('fresh-key')
+    expect(getStoredUser()).toEqual({ userId: 'c-9', apiKey: 'fresh-key' })
   })
 
   it('getUser fills the record from GetCustomer and keeps the messages', async () => {
-    signIn()
+    signIn(signedInUser)
     platform({
       listMessages: json({ data: { listMessages: [{ id: 'm1', title: 'Hi', body: 'b', order: null, insertedAt: '2024-01-01' }] } }),
       GetCustomer: json({ data: { customers_by_pk: customer([address()]) } }),
@@ -516,7 +513,7 @@ describe('address bookkeeping', () => {
     { id: 'missing', left: ['a1', 'a2'], cleared: false },
   ])('deleting $id leaves $left (checkout address cleared: $cleared)', async ({ id, left, cleared }) => {
     await loadCustomer([oldDefault, other])
-    signIn()
+    signIn(signedInUser)
     const { sent } = platform({ DeleteAddress: json({ data: { delete_addresses_by_pk: id === 'missing' ? null : { id } } }) })
     const onData = vi.fn()
     await actions.deleteAddress(onData, vi.fn(), { addressId: id })

@@ -1,34 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
 import { add, remove, trashOutline } from 'ionicons/icons'
 import AddRemoveButton from '@/components/buttons/AddRemoveButton.vue'
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 5))
-  expect(check()).toBe(true)
-}
-
-const hydrated = () => [...document.body.querySelectorAll('*')]
-  .filter(el => el.tagName.startsWith('ION-'))
-  .every(el => el.classList.contains('hydrated'))
+import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
 
 async function mountButton(props: Partial<InstanceType<typeof AddRemoveButton>['$props']> = {}) {
   const actionFunction = vi.fn()
-  const wrapper = mount(AddRemoveButton, {
-    props: { actionFunction, ...props },
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
-  })
-  await until(hydrated)
+  const wrapper = mountIonic(AddRemoveButton, { props: { actionFunction, ...props } })
+  await ionicHydrated()
   const button = wrapper.find('ion-button')
   const icon = () => (wrapper.find('ion-icon').element as HTMLElement & { icon?: string }).icon
   return { wrapper, button, icon, actionFunction }
 }
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+afterEach(unmountAll)
 
 describe('AddRemoveButton', () => {
   it.each([

@@ -1,28 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
 import { defineComponent, h, ref } from 'vue'
 import BaseCheckbox from '@/components/inputs/BaseCheckbox.vue'
+import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
+import { until } from '../../support/wait'
 
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 5))
-  expect(check()).toBe(true)
-}
-const hydrated = () => until(() => [...document.querySelectorAll('*')].every(e => !e.tagName.startsWith('ION-') || e.classList.contains('hydrated')))
-
-const mounted: VueWrapper[] = []
 async function render(props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}) {
-  const wrapper = mount(BaseCheckbox, { props, attrs, attachTo: document.body, global: { plugins: [[IonicVue, { mode: 'ios' }]] } })
-  mounted.push(wrapper)
-  await hydrated()
+  const wrapper = mountIonic(BaseCheckbox, { props, attrs })
+  await ionicHydrated()
   return wrapper
 }
 const box = () => document.querySelector('ion-checkbox') as HTMLIonCheckboxElement
 
-afterEach(() => {
-  mounted.splice(0).forEach(w => w.unmount())
-  document.body.innerHTML = ''
-})
+afterEach(unmountAll)
 
 describe('BaseCheckbox', () => {
   it('a tap emits the new flag and relays the box\'s change event', async () => {
@@ -39,8 +28,8 @@ describe('BaseCheckbox', () => {
     const Host = defineComponent({
       render: () => h(BaseCheckbox, { 'modelValue': ticked.value, 'onUpdate:modelValue': (v: boolean) => { ticked.value = v }, 'labelValue': 'Terms' }),
     })
-    mounted.push(mount(Host, { attachTo: document.body, global: { plugins: [[IonicVue, { mode: 'ios' }]] } }))
-    await hydrated()
+    mountIonic(Host)
+    await ionicHydrated()
     expect(box().checked).toBe(true)
     box().click()
     await until(() => !ticked.value)

@@ -1,25 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import BaseInput from '@/components/inputs/BaseInput.vue'
 import TextInput from '@/components/inputs/TextInput.vue'
 import { textEntry } from '@/services/platform/textEntry'
-
-const ionic = { plugins: [[IonicVue, { mode: 'ios' }]] as [typeof IonicVue, { mode: 'ios' }][] }
+import { mountIonic, unmountAll } from '../../support/ionic'
 
 type Base = VueWrapper<InstanceType<typeof BaseInput>>
 
 function mountBase(props: Record<string, unknown> = {}, attachTo: Element = document.body): Base {
-  return mount(BaseInput, { props: { labelValue: 'First Name', ...props }, attachTo, global: ionic })
+  return mountIonic(BaseInput, { props: { labelValue: 'First Name', ...props }, attachTo })
 }
 
 function mountText(props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}, attachTo: Element = document.body) {
-  const wrapper: VueWrapper<InstanceType<typeof TextInput>> = mount(TextInput, {
+  const wrapper: VueWrapper<InstanceType<typeof TextInput>> = mountIonic(TextInput, {
     props: { labelValue: 'First Name', modelValue: '', ...props, 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) },
     attrs,
     attachTo,
-    global: ionic,
   })
   return wrapper
 }
@@ -40,7 +37,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  unmountAll()
 })
 
 describe('validateBaseInput', () => {

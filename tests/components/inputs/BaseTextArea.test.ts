@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import BaseTextarea from '@/components/inputs/BaseTextArea.vue'
+import { mountIonic, unmountAll } from '../../support/ionic'
 
 type Area = VueWrapper<InstanceType<typeof BaseTextarea>>
 
 function mountArea(props: Record<string, unknown> = {}): Area {
-  const wrapper: Area = mount(BaseTextarea, {
+  const wrapper: Area = mountIonic(BaseTextarea, {
     props: { ...props, 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) },
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
   })
   return wrapper
 }
@@ -19,7 +17,7 @@ const shown = (wrapper: Area) => wrapper.findAll('.vorta-textarea__error').map(l
 const counter = (wrapper: Area) => wrapper.find('.vorta-textarea__counter')
 
 afterEach(() => {
-  document.body.innerHTML = ''
+  unmountAll()
 })
 
 describe('BaseTextArea', () => {

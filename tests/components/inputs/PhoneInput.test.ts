@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PhoneInput from '@/components/inputs/PhoneInput.vue'
 import CountryCodeModal from '@/components/modals/CountryCodeModal.vue'
 import { changeCountryCode, parseVortaPhoneNumber } from '@/composables/inputs/usePhoneNumber'
 import { closeModal, openCustomModal } from '@/composables/useCustomModal'
+import { mountIonic, unmountAll } from '../../support/ionic'
 
 vi.mock('@/composables/useCustomModal', async original => ({
   ...await original<typeof import('@/composables/useCustomModal')>(),
@@ -20,7 +20,7 @@ type Choice = { name: string, code: string }
 function mountPhone(props: Record<string, unknown> = {}, { followsCountry = true } = {}): Phone {
   // The field may already emit while it is created, before `wrapper` is assigned.
   let wrapper: Phone | undefined = undefined
-  wrapper = mount(PhoneInput, {
+  wrapper = mountIonic(PhoneInput, {
     props: {
       modelValue: '',
       countryNameProp: 'GB',
@@ -33,8 +33,6 @@ function mountPhone(props: Record<string, unknown> = {}, { followsCountry = true
         return wrapper?.setProps({ countryNameProp, countryCodeProp })
       },
     },
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
   })
   return wrapper
 }
@@ -66,7 +64,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  unmountAll()
 })
 
 describe('PhoneInput rule', () => {
@@ -201,22 +199,5 @@ describe('PhoneInput country choice', () => {
     expect(shown(wrapper)).toEqual([])
     expect(wrapper.emitted('countryCodeChanged')).toEqual([[{ name: 'DE', code: '49' }]])
     expect(closeModal).toHaveBeenCalledWith(false)
-  })
-})
-
-describe('parseVortaPhoneNumber', () => {
-  it.each([
-    { stored: '+447400123456', parts: ['44', '7400123456', 'GB'] },
-    { stored: '+442079460018', parts: ['44', '2079460018', 'GB'] },
-    { stored: '+33612345678', parts: ['33', '612345678', 'FR'] },
-    { stored: '07400 123456', parts: ['44', '7400123456', 'GB'] },
-    // The region the metadata gives, even where it is not the main one of the calling code.
-    { stored: '+447911123456', parts: ['44', '7911123456', 'GG'] },
-    { stored: '+4474001234', parts: ['44', '', 'GB'] },
-    { stored: '+80012345678', parts: ['44', '', 'GB'] },
-    { stored: 'not a number', parts: ['44', '', 'GB'] },
-    { stored: '', parts: ['44', '', 'GB'] },
-  ])('$stored → $parts', ({ stored, parts }) => {
-    expect(parseVortaPhoneNumber(stored)).toEqual(parts)
   })
 })

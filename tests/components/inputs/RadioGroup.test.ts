@@ -1,19 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
 import RadioGroup, { type RadioButtonOption } from '@/components/inputs/RadioGroup.vue'
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 5))
-  expect(check()).toBe(true)
-}
+import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
+import { until } from '../../support/wait'
 
 const mounted: VueWrapper[] = []
 async function render(props: Record<string, unknown>) {
-  const wrapper = mount(RadioGroup, { props, attachTo: document.body, global: { plugins: [[IonicVue, { mode: 'ios' }]] } })
+  const wrapper = mountIonic(RadioGroup, { props })
   mounted.push(wrapper)
-  // Stencil keeps light-DOM children hidden until every ION-* element has hydrated.
-  await until(() => [...document.querySelectorAll('*')].every(e => !e.tagName.startsWith('ION-') || e.classList.contains('hydrated')))
+  await ionicHydrated()
   return wrapper
 }
 
@@ -22,8 +17,8 @@ const radio = (value: string) => radios().find(r => r.value === value) as HTMLIo
 const shown = () => radios().map(r => ({ value: r.value, label: r.textContent?.trim(), disabled: r.disabled }))
 
 afterEach(() => {
-  mounted.splice(0).forEach(w => w.unmount())
-  document.body.innerHTML = ''
+  mounted.splice(0)
+  unmountAll()
 })
 
 describe('RadioGroup', () => {

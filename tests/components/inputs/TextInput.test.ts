@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import TextInput from '@/components/inputs/TextInput.vue'
+import { mountIonic, unmountAll } from '../../support/ionic'
 
 type Field = VueWrapper<InstanceType<typeof TextInput>>
 
 function mountText(props: Record<string, unknown> = {}): Field {
-  const wrapper: Field = mount(TextInput, {
+  const wrapper: Field = mountIonic(TextInput, {
     props: {
       labelValue: 'Postcode *',
       modelValue: '',
       ...props,
       'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }),
     },
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
   })
   return wrapper
 }
@@ -49,7 +47,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  unmountAll()
 })
 
 describe('TextInput validation: what the field shows and what validate() returns', () => {

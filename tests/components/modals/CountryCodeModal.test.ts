@@ -1,24 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CountryCodeModal from '@/components/modals/CountryCodeModal.vue'
-import { countryCodeEntries } from '@/composables/inputs/usePhoneNumber'
+import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
 
 type Sheet = VueWrapper<InstanceType<typeof CountryCodeModal>>
 
 async function mountSheet(props: Record<string, unknown> = {}) {
   const selectCountryCode = vi.fn()
-  const wrapper: Sheet = mount(CountryCodeModal, {
+  const wrapper: Sheet = mountIonic(CountryCodeModal, {
     props: { selectCountryCode, countryCode: { name: 'GB', code: '44' }, ...props },
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
   })
-  // Stencil hides light-DOM children until the ION-* elements have hydrated.
-  await vi.waitFor(() => {
-    const ionic = [...document.querySelectorAll('*')].filter(element => element.tagName.startsWith('ION-'))
-    expect(ionic.every(element => element.classList.contains('hydrated'))).toBe(true)
-  })
+  await ionicHydrated()
   return { wrapper, selectCountryCode }
 }
 
@@ -31,20 +24,7 @@ async function search(wrapper: Sheet, text: string, event = 'ionInput') {
 }
 
 afterEach(() => {
-  document.body.innerHTML = ''
-})
-
-describe('country list', () => {
-  it('holds every region of the metadata by English name in character order, Great Britain first', () => {
-    const list = countryCodeEntries()
-    expect(list).toHaveLength(245)
-    expect(list[0]).toEqual({ name: 'GB', code: '44', longName: 'United Kingdom' })
-    const rest = list.slice(1).map(entry => entry.longName)
-    expect(rest).toEqual([...rest].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)))
-    // Character order, not the locale's: accented initials come after "Z".
-    expect(rest.at(-1)).toBe('Åland Islands')
-    expect(list.find(entry => entry.name === 'US')).toEqual({ name: 'US', code: '1', longName: 'United States' })
-  })
+  unmountAll()
 })
 
 describe('CountryCodeModal', () => {

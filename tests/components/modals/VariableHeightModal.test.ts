@@ -1,180 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { IonApp, IonicVue, modalController } from '@ionic/vue'
-import { defineComponent, h, type Component } from 'vue'
-import PageModal from '@/components/modals/PageModal.vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { modalController } from '@ionic/vue'
+import type { Component } from 'vue'
 import VariableHeightModal from '@/components/modals/VariableHeightModal.vue'
-import {
-  addModalBackground,
-  closeModal,
-  decrementOpenedModals,
-  openCountedModal,
-  openCustomModal,
-  openedModals,
-  removeModalBackground,
-} from '@/composables/useCustomModal'
+import { addModalBackground, openedModals } from '@/composables/useCustomModal'
+import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
 
 const BG = '.custom-modal__dark-bg'
 
-async function until(check: () => boolean, what = 'condition') {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise(resolve => setTimeout(resolve, 5))
-  expect(check(), what).toBe(true)
-}
-
-// Stencil keeps light-DOM children hidden until every ION-* element has hydrated.
-const hydrated = () => until(
-  () => [...document.querySelectorAll('*')].every(e => !e.tagName.startsWith('ION-') || e.classList.contains('hydrated')),
-  'Ionic hydrated',
-)
-
 const backgrounds = () => document.querySelectorAll(BG).length
-const openSheets = () => document.querySelectorAll('ion-modal').length
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim()
 
-const mounted: VueWrapper[] = []
 async function mountFrame(frame: Component, props: Record<string, unknown> = {}, slot = 'Body') {
-  const wrapper = mount(frame, {
-    props,
-    slots: { default: slot },
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
-  })
-  mounted.push(wrapper)
-  await hydrated()
+  const wrapper = mountIonic(frame, { props, slots: { default: slot } })
+  await ionicHydrated()
   return wrapper
 }
-
-/** An app root for dialogs presented through the real modal controller. */
-async function mountApp() {
-  const wrapper = mount(defineComponent({ render: () => h(IonApp) }), {
-    attachTo: document.body,
-    global: { plugins: [[IonicVue, { mode: 'ios' }]] },
-  })
-  mounted.push(wrapper)
-  await hydrated()
-}
-
-/** Dialog content that puts its props straight into a sheet frame. */
-const Sheet = defineComponent({
-  props: { title: { type: String, default: '' }, openedFromAnotherModal: Boolean },
-  setup: props => () => h(VariableHeightModal, { ...props }, () => h('p', `${props.title} body`)),
-})
-
-function sheetButton(title: string, label: 'Back' | 'Close') {
-  const sheet = [...document.querySelectorAll('ion-modal')].find(m => m.querySelector('.gclCustomModal__title')?.textContent?.trim() === title)
-  const button = sheet?.querySelector<HTMLElement>(`.gclCustomModal__dismiss${label === 'Back' ? '--back' : ':not(.gclCustomModal__dismiss--back)'}`)
-  if (!button) throw new Error(`no ${label} button on "${title}"`)
-  return button
-}
-
-// happy-dom does not retarget focus events out of shadow roots, so with two
-// dialogs stacked Ionic's focus trap refocuses the same inner button forever.
-// A browser sees that event as already inside the dialog; skip the re-entry.
-const nativeFocus = HTMLElement.prototype.focus
-beforeAll(() => {
-  const focusing = new Set<HTMLElement>()
-  HTMLElement.prototype.focus = function (this: HTMLElement, options?: FocusOptions) {
-    if (focusing.has(this)) return
-    focusing.add(this)
-    try { nativeFocus.call(this, options) } finally { focusing.delete(this) }
-  }
-})
-afterAll(() => {
-  HTMLElement.prototype.focus = nativeFocus
-})
 
 beforeEach(() => {
   openedModals.value = 0
 })
 afterEach(async () => {
   while (await modalController.getTop()) await modalController.dismiss()
-  mounted.splice(0).forEach(w => w.unmount())
-  document.body.innerHTML = ''
-})
-
-describe('shared dark background', () => {
-  it('is added once, appended to ion-app, and removal tolerates its absence', async () => {
-    await mountApp()
-    addModalBackground()
-    addModalBackground()
-    expect(backgrounds()).toBe(1)
-    expect(document.querySelector(BG)?.parentElement?.tagName).toBe('ION-APP')
-    removeModalBackground(true)
-    expect(backgrounds()).toBe(1)
-    removeModalBackground()
-    removeModalBackground()
-    expect(backgrounds()).toBe(0)
-  })
-
-  it.each([
-    { keep: false, left: 0 },
-    { keep: true, left: 1 },
-  ])('closeModal($keep) with no dialog open leaves $left background and logs the failed dismissal', async ({ keep, left }) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    addModalBackground()
-    await expect(closeModal(keep)).resolves.toBeUndefined()
-    expect(backgrounds()).toBe(left)
-    expect(error).toHaveBeenCalledOnce()
-  })
-})
-
-describe('dialogs through the modal controller', () => {
-  it('a nested sheet closes with its back chevron and leaves its parent and the background; closing the parent removes it', async () => {
-    await mountApp()
-    await openCustomModal(Sheet, { title: 'Parent' }, 'gclCustomModal')
-    await openCustomModal(Sheet, { title: 'Child', openedFromAnotherModal: true }, 'gclCustomModal')
-    await hydrated()
-    expect(openSheets()).toBe(2)
-    expect(backgrounds()).toBe(1)
-    // The framework's own backdrop must not darken the screen a second time.
-    expect(document.querySelectorAll('ion-modal.gclCustomModal').length).toBe(2)
-    expect([...document.querySelectorAll('ion-modal')].every(m => m.showBackdrop === false)).toBe(true)
-    expect(() => sheetButton('Child', 'Close')).toThrow()
-
-    sheetButton('Child', 'Back').click()
-    await until(() => openSheets() === 1, 'child closed')
-    await flushPromises()
-    expect(text('.gclCustomModal__title')).toBe('Parent')
-    expect(backgrounds()).toBe(1)
-
-    sheetButton('Parent', 'Close').click()
-    // Taken away before the sheet has finished leaving.
-    expect(backgrounds()).toBe(0)
-    await until(() => openSheets() === 0, 'parent closed')
-  })
-
-  it('a counted sheet closed by a tap on its backdrop removes the background and lowers the count', async () => {
-    await mountApp()
-    await openCountedModal(Sheet, { title: 'Store' }, 'gclCustomModal')
-    expect(openedModals.value).toBe(1)
-    expect(backgrounds()).toBe(1)
-    const modal = document.querySelector('ion-modal') as HTMLIonModalElement
-    const dismissed = modal.onDidDismiss()
-    modal.shadowRoot?.querySelector<HTMLElement>('ion-backdrop')?.click()
-    expect((await dismissed).role).toBe('backdrop')
-    await until(() => openSheets() === 0 && backgrounds() === 0, 'sheet and background gone')
-    expect(openedModals.value).toBe(0)
-  })
-
-  it('a top-level sheet closed with closeModal(true) still removes the background when it goes', async () => {
-    await mountApp()
-    await openCustomModal(Sheet, { title: 'Top' }, 'gclCustomModal')
-    await closeModal(true)
-    await until(() => openSheets() === 0 && backgrounds() === 0, 'sheet and background gone')
-  })
-
-  it('counts stacked dialogs once each and never below 0', async () => {
-    await mountApp()
-    await openCountedModal(Sheet, { title: 'One' })
-    await openCountedModal(Sheet, { title: 'Two', openedFromAnotherModal: true })
-    expect(openedModals.value).toBe(2)
-    await closeModal(true)
-    expect(openedModals.value).toBe(1)
-    await closeModal()
-    expect(openedModals.value).toBe(0)
-    decrementOpenedModals()
-    expect(openedModals.value).toBe(0)
-  })
+  unmountAll()
 })
 
 describe('VariableHeightModal', () => {
@@ -263,33 +111,6 @@ describe('VariableHeightModal', () => {
     expect(backgrounds()).toBe(0)
     addModalBackground()
     wrapper.unmount()
-    mounted.splice(mounted.indexOf(wrapper), 1)
     expect(backgrounds()).toBe(props.afterRemoval)
-  })
-})
-
-describe('PageModal', () => {
-  it('always adds the background and shows the title bar while hideTitleContainer is true', async () => {
-    await mountFrame(PageModal, { title: 'Addresses' })
-    expect(backgrounds()).toBe(1)
-    expect(text('.gclPageModal__title')).toBe('Addresses')
-    expect(document.querySelector('.gclPageModal__dismiss')?.classList.contains('gclPageModal__dismiss--back')).toBe(false)
-  })
-
-  it('hides the title bar when hideTitleContainer is false', async () => {
-    await mountFrame(PageModal, { title: 'Addresses', hideTitleContainer: false })
-    expect(document.querySelector('.gclPageModal__title-bar')).toBeNull()
-    expect(text('.gclPageModal__content')).toBe('Body')
-  })
-
-  it('nested: a back chevron that closes it and keeps the background, also on removal', async () => {
-    const dismiss = vi.spyOn(modalController, 'dismiss').mockResolvedValue(true)
-    const wrapper = await mountFrame(PageModal, { title: 'Edit', openedFromAnotherModal: true })
-    await wrapper.get('.gclPageModal__dismiss--back').trigger('click')
-    await flushPromises()
-    expect(dismiss).toHaveBeenCalledOnce()
-    wrapper.unmount()
-    mounted.splice(0)
-    expect(backgrounds()).toBe(1)
   })
 })

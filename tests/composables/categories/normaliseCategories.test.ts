@@ -1,7 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
-import CategoriesErrorModal from '@/components/modals/CategoriesErrorModal.vue'
+import { describe, expect, it, vi } from 'vitest'
 import {
   HIDDEN_IMAGE_CLASS,
   PLACEHOLDER_IMAGE,
@@ -11,11 +8,7 @@ import {
   normaliseCategories,
   type NormaliseOptions,
 } from '@/composables/categories/normaliseCategories'
-import { useImagePreloader } from '@/composables/categories/useImagePreloader'
-import { closeModal } from '@/composables/useCustomModal'
 import type { CategoriesCategory, CategoriesProduct } from '@/services/consumer/types'
-
-vi.mock('@/composables/useCustomModal', async original => ({ ...await original<object>(), closeModal: vi.fn(async () => {}) }))
 
 const image = (base: string, sizes: ('standard' | 'thumb' | 'original')[] = ['original', 'standard', 'thumb']) => ({
   original: sizes.includes('original') ? `${base}.jpg` : null,
@@ -144,50 +137,5 @@ describe('normaliseCategories', () => {
 
   it('a product without a minimum price is a fault of the answer', () => {
     expect(() => normaliseCategories([category({ products: [product({ pricing: { lowestVariant: null, minimum: null, maximum: null } })] })], options())).toThrow()
-  })
-})
-
-describe('preloadImages', () => {
-  const loaded: string[] = []
-  beforeEach(() => {
-    loaded.splice(0)
-    // Each picture loads or fails on the next turn, by its address.
-    vi.stubGlobal('Image', class {
-      onload: (() => void) | null = null
-      onerror: (() => void) | null = null
-      set src(url: string) {
-        setTimeout(() => (url.includes('missing') ? this.onerror?.() : (loaded.push(url), this.onload?.())), 0)
-      }
-    })
-  })
-  afterEach(() => vi.unstubAllGlobals())
-
-  it('resolves once every image has loaded or failed; a failure is only logged', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(useImagePreloader().preloadImages(['/a.jpg', '/missing.jpg', '/b.jpg'])).resolves.toBeUndefined()
-    expect(loaded).toEqual(['/a.jpg', '/b.jpg'])
-    expect(error).toHaveBeenCalledTimes(1)
-    expect(error.mock.calls[0][0]).toBe('Handling preloadImages Error')
-  })
-})
-
-describe('CategoriesErrorModal', () => {
-  it('tells what happened, "Try again" reloads, the header\'s close button closes', async () => {
-    const reloadPage = vi.fn()
-    const wrapper = mount(CategoriesErrorModal, { props: { reloadPage }, attachTo: document.body, global: { plugins: [[IonicVue, { mode: 'ios' }]] } })
-    await flushPromises()
-    expect(wrapper.find('.gclCustomModal__title').text()).toBe('Something went wrong')
-    expect(wrapper.text()).toContain('Oops! It seems there was an issue loading the page. Please try refreshing or check back later.')
-    expect(wrapper.find('.gclCustomModal__sheet--no-padding').exists()).toBe(true)
-    expect(wrapper.find('.gclCustomModal__dismiss').exists()).toBe(false)
-
-    await wrapper.find('.gclModalButton').trigger('click')
-    await flushPromises()
-    expect(reloadPage).toHaveBeenCalledTimes(1)
-    expect(wrapper.find('.gclModalButton').text()).toBe('Try again')
-
-    await wrapper.find('.gclCustomModal__title-row .gclCustomModal__custom-close').trigger('click')
-    expect(closeModal).toHaveBeenCalledTimes(1)
-    wrapper.unmount()
   })
 })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { gql } from '@apollo/client'
-import { createPinia, setActivePinia } from 'pinia'
 import { DEFAULT_API_TOKEN, MERCHANT_ID, V2_API_URL } from '@/services/config'
 import {
   Categories,
@@ -11,8 +10,10 @@ import {
   runConsumerApiQuery,
 } from '@/services/consumer'
 import { FulfillmentType } from '@/services/enums'
+import { signIn, storedUser } from '../../support/builders'
 import { json, stubFetch } from '../../support/fetchStub'
 import { takeReports } from '../../support/sentryDouble'
+import { freshPinia } from '../../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 
@@ -50,7 +51,7 @@ let consoleWarn: ReturnType<typeof spyConsole>
 const spyConsole = (method: 'log' | 'warn' | 'error') => vi.spyOn(console, method).mockImplementation(() => {})
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  freshPinia()
   localStorage.clear()
   operationErrorCounts.clear()
   failedOperations.clear()
@@ -89,7 +90,7 @@ describe('headers and token', () => {
 
   it('reads the key again on every attempt', async () => {
     const { sent } = stubFetch(() => {
-      localStorage.setItem('user', JSON.stringify({ userId: 'u-1', apiKey: 'signed-in-meanwhile' }))
+      signIn(storedUser({ userId: 'u-1', apiKey: 'signed-in-meanwhile' }))
       return lost()
     }, json({ data: menu }))
     await settled(runConsumerApiQuery(Categories, variables))

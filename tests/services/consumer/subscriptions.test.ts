@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { gql } from '@apollo/client'
-import { createPinia, setActivePinia } from 'pinia'
 import {
   activeSubscriptions,
   createSubscription,
@@ -11,6 +10,7 @@ import {
 } from '@/services/consumer'
 import { useOrderStore } from '@/store/orderStore'
 import { createFakeLiveOrders, type DocReply, type FakeLiveOrders } from '../../support/fakeLiveOrders'
+import { freshPinia } from '../../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 
@@ -51,7 +51,7 @@ function start(token = 'tok-1', document = subscribeToOrderByReference) {
 const dataEvents = () => events.filter(([name]) => name === `${NAME}_DATA`)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  freshPinia()
   vi.useFakeTimers()
   vi.spyOn(Math, 'random').mockReturnValue(0)
   server = createFakeLiveOrders()

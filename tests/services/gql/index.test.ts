@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApolloLink, gql } from '@apollo/client'
-import { createPinia, setActivePinia } from 'pinia'
 import { Observable } from 'rxjs'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
 import { createGqlService, DEFAULT_ERROR_MESSAGE, gqlService } from '@/services/gql'
 import { createGraphqlClient } from '@/services/gql/client'
 import { fetchFailed } from '@/composables/useNetworkKey'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import { listenForRequestTrouble } from '@/composables/offlineNotice'
 import { json, stubFetch } from '../../support/fetchStub'
 import { takeReports } from '../../support/sentryDouble'
+import { until } from '../../support/wait'
+import { quietConsole } from '../../support/quietTests'
+import { freshPinia } from '../../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 
@@ -20,11 +22,6 @@ const Anonymous = gql`{ thing { id } }`
 const SaveById = gql`mutation SaveById($id: uuid!) { saveThing(id: $id) { id } }`
 
 const errorsOnly = (...messages: unknown[]) => json({ data: null, errors: messages.map(message => ({ message })) })
-const settle = () => new Promise(resolve => setTimeout(resolve, 0))
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await settle()
-  expect(check()).toBe(true)
-}
 
 /** Unhandled rejections seen while `run` and the turns after it run. */
 async function unhandledDuring(run: () => Promise<unknown>): Promise<unknown[]> {
@@ -44,12 +41,11 @@ async function unhandledDuring(run: () => Promise<unknown>): Promise<unknown[]> 
 listenForRequestTrouble()
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  freshPinia()
   takeReports()
-  rootStore.state.notifications.splice(0)
+  resetRootStore()
   fetchFailed.value = false
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  quietConsole('log', 'error')
 })
 afterEach(() => vi.unstubAllGlobals())
 

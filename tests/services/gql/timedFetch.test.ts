@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestTimeoutError, timedFetch } from '@/services/gql/timedFetch'
 import { fetchFailed } from '@/composables/useNetworkKey'
-import { rootStore } from '@/store/rootStore'
+import { resetRootStore, rootStore } from '@/store/rootStore'
 import { listenForRequestTrouble } from '@/composables/offlineNotice'
 
 const notices = () => rootStore.state.notifications.filter(n => n.message.startsWith('Your internet connection')).length
@@ -22,7 +22,7 @@ listenForRequestTrouble()
 
 beforeEach(() => {
   vi.useFakeTimers()
-  rootStore.state.notifications.splice(0)
+  resetRootStore()
   fetchFailed.value = false
 })
 afterEach(() => {

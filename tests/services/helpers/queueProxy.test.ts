@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createQueueProxy } from '@/services/helpers/queueProxy'
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
-  return { promise, resolve, reject }
-}
+import { deferred, settle } from '../../support/wait'
 
 /** A service whose calls log when they start: `send` returns at once, `hold` until its gate opens. */
 function fixture() {
@@ -37,8 +31,6 @@ function fixture() {
   return { log, gates, queue, track }
 }
 
-const flush = () => new Promise(resolve => setTimeout(resolve, 0))
-
 describe('createQueueProxy', () => {
   it('starts the first call within the caller\'s turn and hands other members through', () => {
     const { log, queue } = fixture()
@@ -57,12 +49,12 @@ describe('createQueueProxy', () => {
       track('D', queue.proxy.hold('D')),
       track('E', queue.proxy.send('E')),
     ]
-    await flush()
+    await settle()
     expect(log).toEqual(['start A'])
     expect(queue.isExecuting.value).toBe(true)
 
     gates.get('A')!.resolve('a done')
-    await flush()
+    await settle()
     // B and C return plain values, so D starts without waiting on anything they sent.
     expect(log).toEqual(['start A', 'start B', 'start C', 'start D',
       'resolved A: a done', 'resolved B: sent B', 'resolved C: sent C'])
@@ -99,7 +91,7 @@ describe('createQueueProxy', () => {
     }))
     const queued = track('B', queue.proxy.hold('B'))
     gates.get('A')!.resolve('a done')
-    await flush()
+    await settle()
     expect(log).toEqual(['start A', 'start B', 'resolved A: a done'])
     gates.get('B')!.resolve('b done')
     await Promise.all([outer, queued, ...inner])

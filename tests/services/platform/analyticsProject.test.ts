@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { analyticsProject, analyticsProjectCalls } from '@/services/platform/analyticsProject'
+import { quietConsole } from '../../support/quietTests'
 
 // The seams on a device: what each native plugin is sent, and that a missing one stays quiet.
 
@@ -24,18 +26,14 @@ vi.mock('@capacitor/core', async importOriginal => ({
 }))
 
 beforeEach(() => {
-  vi.resetModules()
   native.calls.splice(0)
   native.listeners.splice(0)
   native.failing = false
-  delete window.gtag
-  delete window.dataLayer
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  quietConsole('warn')
 })
 
 describe('native sinks', () => {
   it('the analytics project gets events, the user id, the screen and one call per user property as text', async () => {
-    const { analyticsProject, analyticsProjectCalls } = await import('@/services/platform/analyticsProject')
     analyticsProject.initialise({ apiKey: 'k' })
     analyticsProject.logEvent('page_view', { page_path: '/menu' })
     analyticsProject.setUserId('123mirvo-kitchen')
@@ -50,45 +48,5 @@ describe('native sinks', () => {
       ['FirebaseAnalytics', 'setUserProperty', { key: 'Device', value: 'Pixel 8' }],
     ])
     expect(analyticsProjectCalls).toEqual([])
-  })
-
-  it('the page tag queues its commands in the data layer and loads no script without an address', async () => {
-    const { tag, tagCalls } = await import('@/services/platform/tagFunction')
-    tag('config', 'G-PLATFORM00', { update: true })
-    tag('set', 'G-PLATFORM00', {})
-    expect(window.dataLayer!.map(args => [...(args as unknown as unknown[])])).toEqual([
-      ['js', expect.any(Date)],
-      ['config', 'G-PLATFORM00', { update: true }],
-      ['set', 'G-PLATFORM00', {}],
-    ])
-    expect(document.querySelectorAll('script')).toHaveLength(0)
-    expect(tagCalls).toEqual([])
-  })
-
-  it('app events and purchases keep their plugin shape; a missing plugin is only logged', async () => {
-    native.failing = true
-    const { socialAppEvents } = await import('@/services/platform/socialAppEvents')
-    expect(() => {
-      socialAppEvents.logEvent('page_viewed', { eventValue: '/x' })
-      socialAppEvents.logPurchase(12.5, 'GBP', { order: 'o-1' })
-    }).not.toThrow()
-    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledTimes(2))
-    expect(native.calls).toEqual([
-      ['FacebookAppEvents', 'logEvent', { event: 'page_viewed', params: { eventValue: '/x' } }],
-      ['FacebookAppEvents', 'logPurchase', { amount: 12.5, currency: 'GBP', params: { order: 'o-1' } }],
-    ])
-  })
-
-  it('the local server answers requests before it starts listening', async () => {
-    const { localWebServer } = await import('@/services/platform/localWebServer')
-    await localWebServer.serve(51371, path => ({ status: 200, headers: { 'Content-Type': 'text/html' }, body: `page ${path}` }))
-    expect(native.calls.map(([, method]) => method)).toEqual(['addListener', 'start'])
-    expect(native.calls[1][2]).toEqual({ port: 51371 })
-
-    native.listeners[0]({ requestId: 'r1', path: '/' })
-    await vi.waitFor(() => expect(native.calls).toHaveLength(3))
-    expect(native.calls[2]).toEqual(['LocalWebServer', 'respond', {
-      requestId: 'r1', status: 200, headers: { 'Content-Type': 'text/html' }, body: 'page /',
-    }])
   })
 })

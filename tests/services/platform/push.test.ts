@@ -86,6 +86,15 @@ describe('natively', () => {
     await failed
   })
 
+  it('getToken gives up after its wait even when register never settles', async () => {
+    native()
+    vi.mocked(plugin.register).mockImplementationOnce(() => new Promise<void>(() => {}))
+    vi.useFakeTimers()
+    const failed = expect(pushMessaging.getToken()).rejects.toThrow('No push token arrived')
+    await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS)
+    await failed
+  })
+
   it('hands the token, the received message and the opened message to their listeners', async () => {
     native()
     const onToken = vi.fn()
