@@ -53,4 +53,21 @@ describeInBrowser('start-up', () => {
     expect(app.pageErrors).toEqual([])
     await app.close()
   })
+
+  it('a basket nested 6000 levels deep in storage does not stop the app: it starts with an empty basket', async () => {
+    const app = await newAppPage(browser)
+    const { page } = app
+    await page.goto('/')
+    await untilVisible(page.getByTestId('entry-title'))
+    await page.evaluate(() => localStorage.setItem('cart', '['.repeat(6000) + ']'.repeat(6000)))
+    await page.reload()
+    await untilVisible(page.getByTestId('entry-title'))
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('cart'))).toBe('[]')
+    // The rest of the app still runs: the basket tab shows no count.
+    await page.goto('/home')
+    await untilVisible(page.locator('#footerTab'))
+    expect(await page.locator('#footerTab ion-badge').count()).toBe(0)
+    expect(app.pageErrors).toEqual([])
+    await app.close()
+  })
 })

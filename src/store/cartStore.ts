@@ -1,5 +1,6 @@
 import { reactive, readonly } from 'vue'
 import { roundToPence } from '@/services/helpers/money'
+import { formatFaults, isOptionalText, isPositiveWhole, isText, isWhole, listOf, type RecordFormat } from '@/services/helpers/storedFormat'
 import type { PastOrderItem } from '@/services/queries'
 import { rootStore } from '@/store/rootStore'
 import type { CartProduct } from '@/store/productQueryStore'
@@ -59,17 +60,56 @@ function writeCart(): void {
   localStorage.setItem(CART_KEY, JSON.stringify(state.cart))
 }
 
-/** null when nothing is stored; an unreadable value counts as an empty basket. */
+const MODIFIER_FORMAT: RecordFormat<AppliedModifier> = {
+  name: isText, modifierGroupId: isText, modifierId: isText, quantity: isWhole,
+}
+
+// The stored format of a line, field by field.
+const LINE_FORMAT: RecordFormat<CartItem> = {
+  variantName: isOptionalText,
+  categoryId: isOptionalText,
+  categoryName: isOptionalText,
+  variantId: isText,
+  defaultVariantId: isOptionalText,
+  productId: isText,
+  productSlug: isText,
+  productName: isOptionalText,
+  variantPrice: isOptionalText,
+  appliedModifiers: listOf(value => formatFaults(value, MODIFIER_FORMAT).length === 0),
+  amount: isPositiveWhole,
+  storeId: isText,
+}
+
+/**
+ * null when nothing is stored; a value that is no list counts as an empty basket.
+ * Lines that do not match the format are dropped and the rest written back; only
+ * the kinds of fault are logged, never values.
+ */
 function readStoredCart(): CartItem[] | null {
   const text = localStorage.getItem(CART_KEY)
   if (text === null) return null
+  let parsed: unknown
   try {
-    const parsed: unknown = JSON.parse(text)
-    if (!Array.isArray(parsed)) return []
-    return parsed.filter((line): line is CartItem => typeof line === 'object' && line !== null)
+    parsed = JSON.parse(text)
   } catch {
+    console.warn('[cartStore]: stored basket is not JSON')
     return []
   }
+  if (!Array.isArray(parsed)) {
+    console.warn('[cartStore]: stored basket is not a list')
+    return []
+  }
+  const faults = new Set<string>()
+  const lines = parsed.filter((line): line is CartItem => {
+    const found = formatFaults(line, LINE_FORMAT)
+    found.forEach(fault => faults.add(fault))
+    return found.length === 0
+  })
+  if (lines.length < parsed.length) {
+    console.warn(`[cartStore]: dropped ${parsed.length - lines.length} stored basket line(s); wrong: ${[...faults].join(', ')}`)
+    localStorage.setItem(CART_KEY, JSON.stringify(lines))
+  }
+  return lines
 }
 
 function lineAt(index: number): CartItem | undefined {

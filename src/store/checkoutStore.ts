@@ -6,6 +6,7 @@ import { gqlService, type ErrorText, type OnData, type OnError } from '@/service
 import { dateTimeToIso, type DateInput } from '@/services/helpers/dates'
 import { datesFulfillmentType, fulfilmentModeOf, type FulfilmentMode } from '@/services/helpers/fulfilment'
 import { formatErrorMessage } from '@/services/helpers/text'
+import { isFiniteNumber, isFlag, isRecord, isText, isTextOrNull, listOf, nestedAtMost, type FieldCheck, type RecordFormat } from '@/services/helpers/storedFormat'
 import * as queries from '@/services/queries'
 import type {
   ApplyAutomaticDiscountResult,
@@ -120,20 +121,66 @@ const initialOrderPrefs = (): OrderPrefs => ({
   isExecuting: false,
 })
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+const ADDRESS_FORMAT: RecordFormat<AddressInputFields> = {
+  label: isText, number: isText, street: isText, flatUnitOrBuildingName: isText, city: isText, postcode: isText,
 }
 
-function readStoredPrefs(): (Partial<OrderPrefs> & { addressInputFields: Partial<AddressInputFields> }) | null {
+// The stored format of "checkout", field by field.
+const PREFS_FORMAT: RecordFormat<OrderPrefs> = {
+  deliveryCoordinates: listOf(isFiniteNumber),
+  deliveryAddress: isText,
+  deliveryToggle: isFlag,
+  orderDate: isText,
+  orderTime: isText,
+  orderTimeRange: listOf(isText),
+  orderType: isText,
+  tableToggle: isFlag,
+  pricingByFulfillmentType: isFlag,
+  pricingByLocation: isFlag,
+  addressInputFields: isRecord,
+  // Nothing in the app writes it; whatever an older build left is kept when it is plain data.
+  availableDates: value => Array.isArray(value) && nestedAtMost(4)(value),
+  cartId: isTextOrNull,
+  storeId: isText,
+  currentBrowseStore: isText,
+  cartFulfilmentType: isText,
+  seenLoyaltyCTA: isFlag,
+  savedStoreInfo: isTextOrNull,
+  isExecuting: isFlag,
+}
+
+type StoredPrefs = Partial<Record<keyof OrderPrefs, unknown>> & { addressInputFields: Record<string, unknown> }
+
+function readStoredPrefs(): StoredPrefs | null {
   const text = localStorage.getItem(CHECKOUT_STORAGE_KEY)
   if (text === null) return null
   try {
     const stored: unknown = JSON.parse(text)
-    return isRecord(stored) && isRecord(stored.addressInputFields) ? stored as ReturnType<typeof readStoredPrefs> : null
+    return isRecord(stored) && isRecord(stored.addressInputFields) ? stored as StoredPrefs : null
   } catch (error) {
-    console.error('[checkoutStore]: unreadable stored checkout', (error as Error).message)
+    console.error('[checkoutStore]: unreadable stored checkout', (error as Error).name)
     return null
   }
+}
+
+/**
+ * Each stored field that matches the format wins; a missing or mistyped one keeps its
+ * default (an older build may lack fields). Only the names of mistyped fields are logged.
+ */
+function mergeStoredPrefs(initial: OrderPrefs, stored: StoredPrefs): { prefs: OrderPrefs, faults: string[] } {
+  const faults: string[] = []
+  const pick = <T extends object>(defaults: T, from: Record<string, unknown>, format: RecordFormat<T>, prefix = ''): T => {
+    const result = { ...defaults }
+    for (const [field, check] of Object.entries<FieldCheck>(format)) {
+      if (!(field in from) || from[field] === undefined) continue
+      if (check(from[field])) Object.assign(result, { [field]: from[field] })
+      else faults.push(prefix + field)
+    }
+    return result
+  }
+  const prefs = pick(initial, stored, PREFS_FORMAT)
+  prefs.addressInputFields = pick(initial.addressInputFields, stored.addressInputFields, ADDRESS_FORMAT, 'addressInputFields.')
+  return { prefs, faults }
 }
 
 function writePrefs(prefs: OrderPrefs) {
@@ -155,11 +202,12 @@ function restoreOrderPrefs(): OrderPrefs {
     writePrefs(initial)
     return initial
   }
-  return {
-    ...initial,
-    ...stored,
-    addressInputFields: { ...initial.addressInputFields, ...stored.addressInputFields },
+  const { prefs, faults } = mergeStoredPrefs(initial, stored)
+  if (faults.length) {
+    console.warn(`[checkoutStore]: stored checkout fields of the wrong kind, defaults kept: ${faults.join(', ')}`)
+    writePrefs(prefs)
   }
+  return prefs
 }
 
 /**

@@ -20,6 +20,7 @@ async function start() {
 }
 
 const stored = () => JSON.parse(localStorage.getItem('cart') ?? 'null') as CartItem[] | null
+const DEEP = 'a value nested 6000 levels deep'
 
 const product = (o: Partial<CartProduct> = {}): CartProduct => ({
   id: 'v1',
@@ -123,6 +124,34 @@ describe('what "cart" holds', () => {
     cart.getters.getCart()
     expect(cart.state.cart).toEqual(basket)
     expect(localStorage.getItem('cart')).toBe(after)
+  })
+
+  // Each bad line is dropped and written back without; the good lines stay and the basket still works.
+  it.each([
+    { what: 'amount "2"', bad: { ...line(), amount: '2' } },
+    { what: 'amount 0', bad: line({ amount: 0 }) },
+    { what: 'amount -5', bad: line({ amount: -5 }) },
+    { what: 'amount 1.5', bad: line({ amount: 1.5 }) },
+    { what: 'modifiers null', bad: { ...line(), appliedModifiers: null } },
+    { what: 'a modifier without its id', bad: { ...line(), appliedModifiers: [{ name: 'Cheese', modifierGroupId: 'g1', quantity: 1 }] } },
+    { what: 'a variant id that is a number', bad: { ...line(), variantId: 7 } },
+    { what: 'a price that is a record', bad: { ...line(), variantPrice: { value: '4.50' } } },
+    { what: 'a line that is a list', bad: [line()] },
+    { what: 'a line nested 6000 levels deep', bad: DEEP },
+  ])('a stored line with $what is dropped', async ({ bad }) => {
+    quietConsole('warn')
+    const good = line({ variantId: 'v2', amount: 2 })
+    const other = line({ variantId: 'v3', amount: 1 })
+    localStorage.setItem('cart', JSON.stringify([good, bad, other]).replace(`"${DEEP}"`, `${'['.repeat(6000)}${']'.repeat(6000)}`))
+    const { cart } = await start()
+    cart.getters.getCart()
+    expect(cart.state.cart).toEqual([good, other])
+    expect(stored()).toEqual([good, other])
+    expect(vi.mocked(console.warn)).toHaveBeenCalledWith(expect.stringMatching(/dropped 1 stored basket line/))
+    cart.setters.incrementCartProductAmount(0)
+    cart.setters.addToCart(line({ variantId: 'v2', amount: 1 }))
+    expect(cart.state.cart[0].amount).toBe(4)
+    expect(cart.getters.estimateCurrentTotal()).toBe(4 * 4.5 + 1 * 4.5)
   })
 
   it('addToCart merges into what storage holds, not only what memory holds', async () => {

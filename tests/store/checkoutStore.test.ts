@@ -31,6 +31,7 @@ async function start() {
 }
 
 const stored = () => JSON.parse(localStorage.getItem('checkout')!)
+const DEEP = 'a value nested 6000 levels deep'
 const customer = storedUser({ userId: 'customer-7', apiKey: 'customer-key-7' })
 const graphqlError = (message: string) => json({ data: null, errors: [{ message }] })
 
@@ -102,6 +103,34 @@ describe('restoring "checkout"', () => {
     expect(Object.keys(prefs)).toEqual(FIELD_ORDER)
     expect(prefs).toMatchObject({ deliveryToggle: false, storeId: 'store-1', orderType: '{}', cartId: null, orderTimeRange: [] })
     expect(prefs.addressInputFields).toEqual({ ...EMPTY_ADDRESS, postcode: 'N1 1AA' })
+  })
+
+  it.each([
+    { field: 'deliveryToggle', value: 'false' },
+    { field: 'tableToggle', value: 1 },
+    { field: 'deliveryCoordinates', value: [51.5, '-0.12'] },
+    { field: 'orderTimeRange', value: '12:30' },
+    { field: 'cartId', value: 42 },
+    { field: 'storeId', value: { id: 'store-1' } },
+    { field: 'addressInputFields.postcode', value: 12345 },
+    // Too deep for JSON.stringify, so it goes into the stored text as text.
+    { field: 'availableDates', value: DEEP },
+  ])('a stored $field of the wrong kind keeps its default, the rest is kept and written back', async ({ field, value }) => {
+    const record: Record<string, unknown> = { storeId: 'store-1', cartId: 'cart-1', addressInputFields: { city: 'London' } }
+    const [top, inner] = field.split('.')
+    if (inner) record.addressInputFields = { city: 'London', [inner]: value }
+    else record[top] = value
+    localStorage.setItem('checkout', JSON.stringify(record).replace(`"${DEEP}"`, `[${'['.repeat(6000)}${']'.repeat(6000)}]`))
+    const { checkoutStore, prefs } = await start()
+    const defaults = JSON.parse(JSON.stringify({ ...prefs, storeId: '', cartId: null }))
+    expect(inner ? prefs.addressInputFields[inner as 'postcode'] : prefs[top as 'storeId']).toEqual(inner ? '' : defaults[top])
+    expect(prefs.addressInputFields.city).toBe('London')
+    if (top !== 'storeId') expect(prefs.storeId).toBe('store-1')
+    expect(stored()).toEqual(JSON.parse(JSON.stringify(prefs)))
+    expect(vi.mocked(console.warn).mock.calls.flat().join(' ')).toContain(field)
+    // Still a working store.
+    checkoutStore.setters.setCurrentBrowseStore('store-9')
+    expect(stored().currentBrowseStore).toBe('store-9')
   })
 
   it('a stored busy flag does not survive a restart', async () => {
