@@ -1,36 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { socialAppEvents } from '@/services/platform/socialAppEvents'
-import { quietConsole } from '../../support/quietTests'
+import { freshNativePlugins, native } from '../../support/nativePlugins'
 
 // The seams on a device: what each native plugin is sent, and that a missing one stays quiet.
 
-const native = vi.hoisted(() => ({
-  calls: [] as [string, string, unknown][],
-  failing: false,
-  listeners: [] as ((request: { requestId: string, path: string }) => void)[],
-}))
+vi.mock('@/services/platform/device', async () => (await import('../../support/nativePlugins')).androidDevice)
+vi.mock('@capacitor/core', async importOriginal =>
+  (await import('../../support/nativePlugins')).recordingCapacitor(await importOriginal<typeof import('@capacitor/core')>()))
 
-vi.mock('@/services/platform/device', () => ({
-  platform: { get: () => 'android', isNative: () => true },
-}))
-
-vi.mock('@capacitor/core', async importOriginal => ({
-  ...await importOriginal<typeof import('@capacitor/core')>(),
-  registerPlugin: (name: string) => new Proxy({}, {
-    get: (_target, method: string) => async (...args: unknown[]) => {
-      if (method === 'addListener') native.listeners.push(args[1] as (typeof native.listeners)[number])
-      native.calls.push([name, method, args[0]])
-      if (native.failing) throw new Error('not implemented')
-    },
-  }),
-}))
-
-beforeEach(() => {
-  native.calls.splice(0)
-  native.listeners.splice(0)
-  native.failing = false
-  quietConsole('warn')
-})
+freshNativePlugins()
 
 describe('native sinks', () => {
   it('app events and purchases keep their plugin shape; a missing plugin is only logged', async () => {
