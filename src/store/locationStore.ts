@@ -1,5 +1,5 @@
 import { readonly } from 'vue'
-import { gqlService, type OnData, type Variables } from '@/services/gql'
+import { gqlService, type OnData, type OnError, type Variables } from '@/services/gql'
 import { storeFulfillmentType, type StoreFulfillmentType } from '@/services/helpers/fulfilment'
 import {
   getMerchantBySlug,
@@ -35,8 +35,9 @@ const actions = {
   getLocations(onData: OnData) {
     gqlService.runQuery(GetLocations, onData)
   },
-  getValidLocations(onData: OnData, variables: Variables) {
-    gqlService.runQuery(getValidAvailableStores, onData, variables)
+  /** The store finder hears of a failed request, so it can stop waiting for it. */
+  getValidLocations(onData: OnData, variables: Variables, onError?: OnError) {
+    gqlService.runQuery(getValidAvailableStores, onData, variables, undefined, onError)
   },
   getLocation(onData: OnData, variables: { storeId: string } & Variables) {
     gqlService.runQuery(GetLocation, onData, { ...variables, fulfillmentType: storeFulfillmentType[checkoutStore.getters.fulfilmentMode()] })

@@ -148,19 +148,23 @@ describe.each([WINTER, SUMMER])('a server cart, $name', ({ now, today }) => {
 describe('which store can take an order', () => {
   // Wednesday 14 January 2026, 12:05 in London.
   it.each([
-    { type: 'pickup', date: '2026-01-14', address: null, valid: ['shoreditch', 'soho'] },
-    { type: 'table', date: '2026-01-14', address: null, valid: ['shoreditch', 'soho'] },
+    // Borough takes walk-up orders for today only.
+    { type: 'pickup', date: '2026-01-14', address: null, valid: ['shoreditch', 'soho', 'borough'] },
+    { type: 'table', date: '2026-01-14', address: null, valid: ['shoreditch', 'soho', 'borough'] },
     { type: 'delivery', date: '2026-01-14', address: '3 Columbia Road, London E2 7RG', valid: ['shoreditch'] },
     { type: 'delivery', date: '2026-01-15', address: '88 Clapham High Street, SW4 7UL', valid: ['clapham'] },
     { type: 'delivery', date: '2026-01-15', address: '1 Piccadilly, Manchester M1 1AA', valid: [] },
     { type: 'pickup', date: '2026-01-19', address: null, valid: ['shoreditch'] },
     { type: 'pickup', date: '2026-01-21', address: null, valid: ['shoreditch'] },
-    { type: 'pickup', date: '2026-01-22', address: null, valid: [] },
+    // Shoreditch pre-orders up to 45 days ahead; its kitchen is fully booked 12 days from today.
+    { type: 'pickup', date: '2026-01-22', address: null, valid: ['shoreditch'] },
+    { type: 'pickup', date: '2026-01-26', address: null, valid: [] },
+    { type: 'pickup', date: '2026-03-01', address: null, valid: [] },
   ])('$type on $date for $address: $valid', async ({ type, date, address, valid }) => {
     clock(WINTER.now)
     const [answer] = (await data('getValidAvailableStores', { merchantId: standIn.config.merchantId, fulfillmentType: type, fulfillmentDate: date, address })).getValidStores
     expect(answer.stores.map((s: any) => s.slug)).toEqual(valid)
-    expect(answer.errors).toHaveLength(3 - valid.length)
+    expect(answer.errors).toHaveLength(4 - valid.length)
   })
 
   it('gives same-day slots after the lead time, skipping the split hours, and the days a delivery point can have', async () => {
