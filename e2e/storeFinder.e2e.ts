@@ -47,7 +47,10 @@ async function untilLoaded(page: Page) {
 }
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  // Past the sheets' slide.
+  await page.waitForTimeout(700)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 async function choosePickup(page: Page) {
@@ -95,6 +98,8 @@ describeInBrowser('store finder', () => {
     await untilVisible(picker(page, 'when'))
     await expect.poll(() => pickerValue(page, 'when'), LONG).toBe('Today at 12:30 to 13:00')
     expect(await page.evaluate(() => (document.querySelector('ion-modal') as HTMLElement).style.visibility)).toBe('')
+    // The count is back at 0: the pickers answer again.
+    expect(await picker(page, 'store').locator('button').isDisabled()).toBe(false)
     await shot(page, 'pickup-scheduled')
     await app.close()
   })

@@ -167,6 +167,33 @@ describe('which store can take an order', () => {
     expect(answer.errors).toHaveLength(4 - valid.length)
   })
 
+  it('lists the fully booked day among the dates, turns every store down for it, and says when an address is out of reach', async () => {
+    clock(WINTER.now)
+    const merchantId = standIn.config.merchantId
+    const { dates } = await data('getAvailableDates', { merchantId, fulfillmentType: 'pickup', startDate: WINTER.today, endDate: '2026-02-23' })
+    // Shoreditch pre-orders for 45 days: the whole 40-day window, the booked day included.
+    expect(dates).toHaveLength(41)
+    expect(dates).toContain('2026-01-26')
+    const [booked] = (await data('getValidAvailableStores', { merchantId, fulfillmentType: 'pickup', fulfillmentDate: '2026-01-26' })).getValidStores
+    expect(booked.stores).toEqual([])
+    expect(booked.errors.map((e: any) => e.message)).toContain('Mirvo Kitchen Shoreditch is fully booked on this day')
+
+    const [far] = (await data('getValidAvailableStores', { merchantId, fulfillmentType: 'delivery', fulfillmentDate: WINTER.today, address: '1 Station Road, London, SW15 6AA' })).getValidStores
+    expect(far.stores).toEqual([])
+    expect(far.errors.map((e: any) => e.message)).toContain('SW15 6AA is outside our delivery radius')
+  })
+
+  it('moves its clock for the fulfilment rules on request, and back on reset', async () => {
+    const merchantId = standIn.config.merchantId
+    const slotsAt = async () => (await data('getValidAvailableStores', { merchantId, fulfillmentType: 'pickup', fulfillmentDate: '2026-01-14' }))
+      .getValidStores[0].stores.find((s: any) => s.slug === 'shoreditch')?.fulfillmentTimeslots.find((t: any) => t.startTime)?.startTime
+    await fetch(`${standIn.apiUrl}/__control/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ at: '2026-01-14T10:00:00Z' }) })
+    expect(await slotsAt()).toBe('11:00:00')
+    await fetch(`${standIn.apiUrl}/__control/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ at: '2026-01-14T15:10:00Z' }) })
+    expect(await slotsAt()).toBe('15:30:00')
+    standIn.reset()
+  })
+
   it('gives same-day slots after the lead time, skipping the split hours, and the days a delivery point can have', async () => {
     clock(WINTER.now)
     const [answer] = (await data('getValidAvailableStores', { merchantId: standIn.config.merchantId, fulfillmentType: 'pickup', fulfillmentDate: WINTER.today })).getValidStores
