@@ -55,7 +55,7 @@ async function shot(page: Page, name: string) {
 
 async function choosePickup(page: Page) {
   await page.getByTestId('order-type-pickup').click()
-  await untilRequest('the pickup stores', r => r.operationName === 'getValidAvailableStores' && r.variables?.fulfillmentType === 'pickup')
+  await untilRequest('the pickup stores', r => r.operationName === 'getValidAvailableStores' && (r.variables as { fulfillmentType?: string } | null)?.fulfillmentType === 'pickup')
   await untilLoaded(page)
   await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Mirvo Kitchen Shoreditch at EC2A 3PT')
 }
@@ -171,6 +171,54 @@ describeInBrowser('store finder', () => {
     await untilVisible(page.getByTestId('timepicker-skeleton'))
     expect(await topSheet(page).locator('.gclCustomModal__title').textContent()).toBe('Select time')
     await shot(page, 'fully-booked-day')
+    await app.close()
+  })
+
+  it('a day from the full calendar opens the time picker without its strip; "Next" closes all three sheets', async () => {
+    const app = await openFinder(browser)
+    const { page } = app
+    await choosePickup(page)
+    await picker(page, 'when').locator('button').click()
+    await topSheet(page).getByText('Schedule a pickup').click()
+    await nextButton(page).click()
+    await untilVisible(page.getByTestId('time-slots'))
+    await page.getByTestId('view-full-calendar').click()
+    const calendar = await untilVisible(page.getByTestId('date-picker'))
+    await calendar.locator('ion-datetime').evaluate((el) => {
+      el.shadowRoot?.querySelector<HTMLButtonElement>('button[data-day="20"][data-month="1"]')?.click()
+    })
+    await expect.poll(() => prefs(page).then(p => p.orderDate), LONG).toBe('2026-01-20')
+    await nextButton(page).click()
+    await expect.poll(() => topSheet(page).locator('.gclCustomModal__title').textContent(), LONG).toBe('Select time')
+    await untilVisible(page.getByTestId('time-slots'))
+    expect(await page.getByTestId('date-strip').count()).toBe(0)
+    await expect.poll(() => topSheet(page).locator('.timepicker__slot--selected').textContent(), LONG).toBe('11:00 - 11:30')
+    await nextButton(page).click()
+    await expect.poll(() => sheets(page), LONG).toBe(1)
+    expect(await backgrounds(page)).toBe(1)
+    await expect.poll(() => pickerValue(page, 'when'), LONG).toBe('Tue, 20 Jan at 11:00 to 11:30')
+    expect(await prefs(page)).toMatchObject({ orderDate: '2026-01-20', orderTime: '11:00', orderTimeRange: ['11:00', '11:30'] })
+    await shot(page, 'pickup-other-day')
+    await app.close()
+  })
+
+  it('"Pickup now" at lunchtime writes "asap" and closes the "When" sheet over one backdrop', async () => {
+    await control.setClock('2026-01-14T12:00:00Z')
+    const app = await newAppPage(browser)
+    const { page } = app
+    await page.clock.install({ time: new Date('2026-01-14T12:00:00Z') })
+    await page.goto('/locations')
+    await untilVisible(page.locator('#SplashPage'))
+    await choosePickup(page)
+    await expect.poll(() => pickerValue(page, 'when'), LONG).toBe('Pickup now')
+    await picker(page, 'when').locator('button').click()
+    const when = await untilVisible(page.getByTestId('arrival-time'))
+    expect(await when.locator('ion-radio').allTextContents()).toEqual(['Pickup now', 'Schedule a pickup'])
+    await nextButton(page).click()
+    await expect.poll(() => sheets(page), LONG).toBe(1)
+    expect(await backgrounds(page)).toBe(1)
+    expect(await prefs(page)).toMatchObject({ orderTime: 'asap', orderDate: '2026-01-14' })
+    await expect.poll(() => pickerValue(page, 'when'), LONG).toBe('Pickup now')
     await app.close()
   })
 
