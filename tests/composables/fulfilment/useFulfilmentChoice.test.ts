@@ -10,7 +10,7 @@ vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 
 // The valid-stores request, held open so a test answers (or fails) each one when it likes.
 interface HeldRequest { variables: Record<string, unknown>, answer: (data: unknown) => void, fail: (error: string) => void }
-const held = vi.hoisted(() => ({ requests: [] as HeldRequest[] }))
+const held = vi.hoisted(() => ({ requests: [] as HeldRequest[], orders: [] as { variables: Record<string, unknown>, answer: (data: unknown) => void }[] }))
 vi.mock('@/store/locationStore', () => ({
   locationStore: {
     actions: {
@@ -18,7 +18,9 @@ vi.mock('@/store/locationStore', () => ({
         held.requests.push({ variables, answer: onData, fail: onError })
       },
       getLocations: () => {},
-      getSpecificLocationOrder: () => {},
+      getSpecificLocationOrder: (onData: (data: unknown) => void, variables: Record<string, unknown>) => {
+        held.orders.push({ variables, answer: onData })
+      },
     },
   },
 }))
@@ -33,10 +35,11 @@ const store = (id: string, slots: FulfillmentTimeslot[] = [slot('11:30:00', '12:
 })
 const answer = (...stores: ValidStore[]) => ({ getValidStores: [{ stores, errors: [] }] })
 
-async function setUp() {
+async function setUp(params: Record<string, string> = {}) {
   vi.resetModules()
   localStorage.clear()
   held.requests = []
+  held.orders = []
   const pinia = createPinia()
   createApp({}).use(pinia)
   setActivePinia(pinia)
@@ -45,7 +48,7 @@ async function setUp() {
   const { rootStore } = await import('@/store/rootStore')
   const { useFulfilmentStore } = await import('@/store/fulfilmentStore')
   let choice!: ReturnType<typeof useFulfilmentChoice>
-  const route = { params: {} } as RouteLocationNormalizedLoaded
+  const route = { params } as unknown as RouteLocationNormalizedLoaded
   const router = { push: vi.fn(async () => undefined) } as unknown as Router
   mount(defineComponent({
     setup() {
@@ -60,7 +63,8 @@ async function setUp() {
   held.requests = []
   dates.mockClear()
   const toasts = () => rootStore.state.notifications.map(n => `${n.type}: ${n.message}`)
-  return { choice, checkoutStore, toasts, dates, fulfilmentStore: useFulfilmentStore() }
+  const { cartStore } = await import('@/store/cartStore')
+  return { choice, checkoutStore, cartStore, router, toasts, dates, fulfilmentStore: useFulfilmentStore() }
 }
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
@@ -155,5 +159,22 @@ describe('the slot kept across store changes', () => {
     await nextTick()
     expect(checkoutStore.state.orderPrefs.orderTime).toBe('asap')
     expect(checkoutStore.state.orderPrefs.orderTimeRange).toEqual([])
+  })
+})
+
+describe('on the reorder route', () => {
+  it('a slot applied empties a basket of another store and refills it with the past order, then opens the basket', async () => {
+    const { choice, cartStore, router } = await setUp({ storeId: 's1', orderId: 'T-1001' })
+    cartStore.setters.addToCart({ variantId: 'v9', productId: 'p9', productSlug: 'other', appliedModifiers: [], amount: 1, storeId: 's2' })
+    choice.applyTimeslot(slot('12:00:00', '12:30:00'))
+    expect(cartStore.state.cart).toEqual([])
+    expect(held.orders[0].variables).toMatchObject({ storeId: 's1', orderId: 'T-1001' })
+    held.orders[0].answer({ orders: [{ order_items: [{
+      quantity: 2,
+      product_variant: { id: 'v1', name: 'Katsu curry', product: { id: 'p1', slug: 'katsu-curry' }, store_variants: [{ in_stock: true, limit: null }] },
+      applied_modifiers: [],
+    }] }] })
+    expect(cartStore.state.cart.map(l => [l.variantId, l.storeId])).toEqual([['v1', 's1']])
+    expect(router.push).toHaveBeenCalledWith('/cart')
   })
 })
