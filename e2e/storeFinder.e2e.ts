@@ -222,6 +222,20 @@ describeInBrowser('store finder', () => {
     await app.close()
   })
 
+  it('"Deliver to" opens the address page over the finder and its back chevron returns to it', async () => {
+    const app = await openFinder(browser, { prefs: { deliveryToggle: true, tableToggle: false } })
+    const { page } = app
+    await untilLoaded(page)
+    await picker(page, 'address').locator('button').click()
+    await untilVisible(page.getByText('Select address'))
+    expect(await page.evaluate(() => (document.querySelector('ion-modal') as HTMLElement).style.visibility)).toBe('hidden')
+    await topSheet(page).locator('.gclPageModal__dismiss').click()
+    await expect.poll(() => sheets(page), LONG).toBe(1)
+    expect(await backgrounds(page)).toBe(1)
+    await untilVisible(picker(page, 'address'))
+    await app.close()
+  })
+
   it('the sheet\'s X leads home and leaves no backdrop', async () => {
     const app = await openFinder(browser)
     const { page } = app
