@@ -47,6 +47,8 @@ export default defineConfig([
     },
   },
 
+  // TypeScript checks every name, global types too (HTMLIonModalElement), which this rule cannot see.
+  { files: ['**/*.ts', '**/*.vue'], rules: { 'no-undef': 'off' } },
   // No any in the app, whatever a test folder may be allowed.
   { files: ['src/**'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   // The tag library reads only a real arguments object from its data layer, not an array.

@@ -139,6 +139,8 @@ export const control = {
   clearFaults: () => callControl('DELETE', 'faults'),
   /** Replaces the named top-level keys of the stand-in's data. */
   setState: (state: Partial<StandInState>) => callControl('POST', 'state', state),
+  /** Moves the stand-in's fulfilment clock to an ISO instant (it runs on from there); null for the real one. */
+  setClock: (at: string | null) => callControl('POST', 'clock', { at }),
   pushLiveOrder: (update: { trackingToken?: string | null, data: unknown }) => callControl('POST', 'live-order', update) as Promise<{ delivered: number }>,
 }
 

@@ -1,3 +1,4 @@
+import { setStandInClock } from './clock.mjs'
 import { readJson, sendJson } from './http.mjs'
 
 /**
@@ -49,6 +50,12 @@ export function addControlRoutes(router, actions) {
       const { trackingToken, data, reference, status, courier, delivery } = await readJson(req)
       const update = reference == null ? { trackingToken, data } : { reference, status, courier, delivery }
       sendJson(res, 200, actions.pushLiveOrder(update))
+    })
+    // {at}: the fulfilment rules' "now" moves there and runs on; {at: null} goes back to the real clock.
+    .add('POST', '/__control/clock', async (req, res) => {
+      const body = await readJson(req)
+      setStandInClock(body?.at ?? null)
+      sendJson(res, 200, ok)
     })
     .add('GET', '/__control/live-order', (_req, res) => sendJson(res, 200, actions.liveOrderSockets()))
     // Cuts every live-order socket, so clients have to reconnect.

@@ -2,7 +2,7 @@ export const MERCHANT_ID: string
 export const DEFAULT_API_TOKEN: string
 export const DEMO_CUSTOMER: Readonly<{ id: string, email: string, password: string, apiKey: string }>
 /** Store ids by slug; camden is archived. */
-export const DEMO_STORES: Readonly<{ shoreditch: string, soho: string, clapham: string, camden: string }>
+export const DEMO_STORES: Readonly<{ shoreditch: string, soho: string, clapham: string, camden: string, borough: string }>
 /** The discount code, the automatic discount's code and the loyalty QR code texts. */
 export const DEMO_CODES: Readonly<{
   discount: string

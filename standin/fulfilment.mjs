@@ -1,6 +1,7 @@
 // When a store can fulfil an order: days, time slots and the earliest slot, all in
-// the stores' zone. "Now" is Date.now(), so tests that fake the clock move it.
+// the stores' zone. "Now" is the stand-in's clock: Date.now(), unless a test moved it.
 import { DateTime } from 'luxon'
+import { standInNow } from './clock.mjs'
 
 export const ZONE = 'Europe/London'
 const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']
@@ -8,7 +9,7 @@ const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'satur
 /** @typedef {'delivery' | 'pickup' | 'table'} Kind */
 /** @typedef {{ startTime: string | null, endTime: string | null, value: string, date: string, start: DateTime, end: DateTime | null }} Slot */
 
-export const londonNow = () => DateTime.fromMillis(Date.now(), { zone: ZONE })
+export const londonNow = () => DateTime.fromMillis(standInNow(), { zone: ZONE })
 export const londonToday = () => londonNow().toISODate()
 
 /**

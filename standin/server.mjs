@@ -1,6 +1,7 @@
 import { createServer } from 'node:http'
 import { consumerSchema } from './consumer.mjs'
 import { DIST_DIR, loadConfig } from './config.mjs'
+import { setStandInClock } from './clock.mjs'
 import { addControlRoutes } from './control.mjs'
 import { createDemoState } from './demoData.mjs'
 import { ENVELOPE_PATH, errorReportIntake } from './errorReports.mjs'
@@ -67,6 +68,7 @@ export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort
       recorder.clear()
       faults.clear()
       liveOrders.reset()
+      setStandInClock(null)
       for (const key of Object.keys(state)) delete state[key]
       Object.assign(state, createDemoState())
     },

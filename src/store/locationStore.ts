@@ -1,5 +1,5 @@
 import { readonly } from 'vue'
-import { gqlService, type OnData } from '@/services/gql'
+import { gqlService, type OnData, type OnError } from '@/services/gql'
 import { storeFulfillmentType, type StoreFulfillmentType } from '@/services/helpers/fulfilment'
 import {
   getMerchantBySlug,
@@ -45,8 +45,9 @@ const actions = {
   getLocations(onData: OnData<GetLocationsResult | null>) {
     gqlService.runQuery(GetLocations, onData)
   },
-  getValidLocations(onData: OnData<GetValidAvailableStoresResult | null>, variables: GetValidAvailableStoresVariables) {
-    gqlService.runQuery(getValidAvailableStores, onData, variables)
+  /** The store finder hears of a failed request, so it can stop waiting for it. */
+  getValidLocations(onData: OnData<GetValidAvailableStoresResult | null>, variables: GetValidAvailableStoresVariables, onError?: OnError) {
+    gqlService.runQuery(getValidAvailableStores, onData, variables, undefined, onError)
   },
   getLocation(onData: OnData<GetLocationResult | null>, variables: { storeId: string }) {
     gqlService.runQuery(GetLocation, onData, { ...variables, fulfillmentType: storeFulfillmentType[checkoutStore.getters.fulfilmentMode()] })

@@ -8,6 +8,7 @@ export const STORE_IDS = Object.freeze({
   soho: 'c1b2c3d4-e5f6-4071-8293-a4b5c6d7e8f9',
   clapham: 'c2c3d4e5-f6a7-4182-93a4-b5c6d7e8f9a0',
   camden: 'c3d4e5f6-a7b8-4293-a4b5-c6d7e8f9a0b1',
+  borough: 'c4e5f6a7-b8c9-43a4-b5c6-d7e8f9a0b1c2',
 })
 
 const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']
@@ -47,6 +48,7 @@ export function buildStores({ merchantId, at }) {
     address('soho', { line_1: '12 Greek Street', line_2: null, zip: 'W1D 4DL', contact_num: '+442079460102' }, [51.5139, -0.1318]),
     address('clapham', { line_1: '88 Clapham High Street', line_2: null, zip: 'SW4 7UL', contact_num: '+442079460103' }, [51.4627, -0.1371]),
     address('camden', { line_1: '201 Camden High Street', line_2: null, zip: 'NW1 7JN', contact_num: '+442079460104' }, [51.5405, -0.1434]),
+    address('borough', { line_1: '8 Southwark Street', line_2: 'Borough Market', zip: 'SE1 1TL', contact_num: '+442079460105' }, [51.5055, -0.0910]),
   ]
 
   const base = {
@@ -73,12 +75,14 @@ export function buildStores({ merchantId, at }) {
         scheduled_delivery: true, scheduled_pickup: true, asap_enabled: true, table_enabled: true,
         delivery_tipping_enabled: true, pickup_tipping_enabled: false, oat_tipping_enabled: true,
         lead_time_minutes: { pickup: 15, delivery: 40 },
-        slot_interval_minutes: { pickup: 15, delivery: 30 },
+        slot_interval_minutes: { pickup: 30, delivery: 30 },
         delivery_radius_km: 6,
         delivery_distance_bands: [{ up_to_km: 2, charge: 1.99 }, { up_to_km: 4, charge: 2.99 }, { up_to_km: 6, charge: 3.99 }],
         delivery_pricing_bands: PRICING_BANDS,
         service_fee: { name: 'Service fee', type: 'fixed', price: 0.5 },
-        table_count: 24, table_allow_counter_pickup: true, table_counter_pickup_message: 'Collect from the counter upstairs',
+        table_count: '24', table_allow_counter_pickup: true, table_counter_pickup_message: 'Collect from the counter upstairs',
+        // Listed as a day to order for, but the kitchen turns every order for it down.
+        fully_booked_days_ahead: [12],
       },
       schedules: {
         pickup: week(day => [day === 'sunday' ? ['12:00', '22:00'] : ['11:00', weekend(day) ? '23:30' : '22:30']]),
@@ -158,13 +162,34 @@ export function buildStores({ merchantId, at }) {
       schedules: { pickup: week(() => [['11:00', '22:00']]) },
       split_hours: false,
     },
+    {
+      ...base,
+      id: STORE_IDS.borough,
+      name: 'Mirvo Kitchen Borough',
+      slug: 'borough',
+      description: 'A market stall: walk up and order at the counter or from the benches. No collection times to book.',
+      address_id: addresses[4].id,
+      is_open: true,
+      settings: {
+        same_day_delivery: false, same_day_pickup: true, pre_order_delivery: false, pre_order_pickup: false,
+        scheduled_delivery: false, scheduled_pickup: false, asap_enabled: false, table_enabled: true,
+        delivery_tipping_enabled: false, pickup_tipping_enabled: false, oat_tipping_enabled: false,
+        lead_time_minutes: { pickup: 10 },
+        slot_interval_minutes: { pickup: 15 },
+        service_fee: null,
+        table_count: '6', table_allow_counter_pickup: true, table_counter_pickup_message: '',
+      },
+      schedules: { pickup: week(() => [['07:00', '22:00']]) },
+      split_hours: false,
+    },
   ]
 
   const pre_order_settings = [
-    { store: STORE_IDS.shoreditch, allowance: 7, delivery: true, pickup: true },
+    { store: STORE_IDS.shoreditch, allowance: 45, delivery: true, pickup: true },
     { store: STORE_IDS.soho, allowance: 0, delivery: false, pickup: false },
     { store: STORE_IDS.clapham, allowance: 5, delivery: true, pickup: true },
     { store: STORE_IDS.camden, allowance: 0, delivery: false, pickup: false },
+    { store: STORE_IDS.borough, allowance: 0, delivery: false, pickup: false },
   ].map(p => ({ id: demoId(`pre-order:${p.store}`), store_id: p.store, pre_order_day_allowance: p.allowance, delivery_enabled: p.delivery, pickup_enabled: p.pickup }))
 
   const message = (/** @type {string} */ store, /** @type {string} */ title, /** @type {string} */ description, messageType = 'info', orderType = 'all', archivedAt = null) =>

@@ -62,6 +62,18 @@ const toStoreMessage = message => ({
   archivedAt: message.archived_at,
 })
 
+/**
+ * A day the store's calendar offers but its kitchen is fully booked: it lists as an
+ * available day, yet the store turns every order for it down.
+ * @param {any} store @param {string} date
+ */
+function isFullyBooked(store, date) {
+  const ahead = store.settings?.fully_booked_days_ahead
+  if (!Array.isArray(ahead)) return false
+  const today = DateTime.fromISO(londonToday(), { zone: ZONE })
+  return ahead.some(days => today.plus({ days }).toISODate() === date)
+}
+
 /** The ISO date of a text that starts with one. @param {string} text */
 const isoDateOf = text => String(text).slice(0, 10)
 
@@ -83,10 +95,11 @@ export const storeResolvers = {
         const refuse = (/** @type {string} */ message) => errors.push({ message, store: { id: store.id, name: store.name } })
         const day = dayAvailability(fulfilmentStore(ctx.state, store), kind, date)
         if (!day.ok) { refuse(day.reason); continue }
+        if (isFullyBooked(store, date)) { refuse(`${store.name} is fully booked on this day`); continue }
         if (kind === 'delivery' && address) {
           if (!place) { refuse('We could not find this address'); continue }
           const reach = deliveryReach(ctx, store, place)
-          if (!reach.inRange) { refuse(`${store.name} does not deliver to ${place.postcode ?? 'this address'}`); continue }
+          if (!reach.inRange) { refuse(`${place.postcode ?? 'This address'} is outside our delivery radius`); continue }
           stores.push({ ...validStore(ctx, store, kind, date), km: reach.km })
           continue
         }

@@ -153,19 +153,50 @@ describe.each([WINTER, SUMMER])('a server cart, $name', ({ now, today }) => {
 describe('which store can take an order', () => {
   // Wednesday 14 January 2026, 12:05 in London.
   it.each([
-    { type: 'pickup', date: '2026-01-14', address: null, valid: ['shoreditch', 'soho'] },
-    { type: 'table', date: '2026-01-14', address: null, valid: ['shoreditch', 'soho'] },
+    // Borough takes walk-up orders for today only.
+    { type: 'pickup', date: '2026-01-14', address: null, valid: ['shoreditch', 'soho', 'borough'] },
+    { type: 'table', date: '2026-01-14', address: null, valid: ['shoreditch', 'soho', 'borough'] },
     { type: 'delivery', date: '2026-01-14', address: '3 Columbia Road, London E2 7RG', valid: ['shoreditch'] },
     { type: 'delivery', date: '2026-01-15', address: '88 Clapham High Street, SW4 7UL', valid: ['clapham'] },
     { type: 'delivery', date: '2026-01-15', address: '1 Piccadilly, Manchester M1 1AA', valid: [] },
     { type: 'pickup', date: '2026-01-19', address: null, valid: ['shoreditch'] },
     { type: 'pickup', date: '2026-01-21', address: null, valid: ['shoreditch'] },
-    { type: 'pickup', date: '2026-01-22', address: null, valid: [] },
+    // Shoreditch pre-orders up to 45 days ahead; its kitchen is fully booked 12 days from today.
+    { type: 'pickup', date: '2026-01-22', address: null, valid: ['shoreditch'] },
+    { type: 'pickup', date: '2026-01-26', address: null, valid: [] },
+    { type: 'pickup', date: '2026-03-01', address: null, valid: [] },
   ])('$type on $date for $address: $valid', async ({ type, date, address, valid }) => {
     clock(WINTER.now)
     const [answer] = (await data('getValidAvailableStores', { merchantId: standIn.config.merchantId, fulfillmentType: type, fulfillmentDate: date, address })).getValidStores
     expect(answer.stores.map(s => s.slug)).toEqual(valid)
-    expect(answer.errors).toHaveLength(3 - valid.length)
+    expect(answer.errors).toHaveLength(4 - valid.length)
+  })
+
+  it('lists the fully booked day among the dates, turns every store down for it, and says when an address is out of reach', async () => {
+    clock(WINTER.now)
+    const merchantId = standIn.config.merchantId
+    const { dates } = await data('getAvailableDates', { merchantId, fulfillmentType: 'pickup', startDate: WINTER.today, endDate: '2026-02-23' })
+    // Shoreditch pre-orders for 45 days: the whole 40-day window, the booked day included.
+    expect(dates).toHaveLength(41)
+    expect(dates).toContain('2026-01-26')
+    const [booked] = (await data('getValidAvailableStores', { merchantId, fulfillmentType: 'pickup', fulfillmentDate: '2026-01-26' })).getValidStores
+    expect(booked.stores).toEqual([])
+    expect(booked.errors.map(e => e.message)).toContain('Mirvo Kitchen Shoreditch is fully booked on this day')
+
+    const [far] = (await data('getValidAvailableStores', { merchantId, fulfillmentType: 'delivery', fulfillmentDate: WINTER.today, address: '1 Station Road, London, SW15 6AA' })).getValidStores
+    expect(far.stores).toEqual([])
+    expect(far.errors.map(e => e.message)).toContain('SW15 6AA is outside our delivery radius')
+  })
+
+  it('moves its clock for the fulfilment rules on request, and back on reset', async () => {
+    const merchantId = standIn.config.merchantId
+    const slotsAt = async () => (await data('getValidAvailableStores', { merchantId, fulfillmentType: 'pickup', fulfillmentDate: '2026-01-14' }))
+      .getValidStores[0].stores.find(s => s.slug === 'shoreditch')?.fulfillmentTimeslots.find(t => t.startTime)?.startTime
+    await fetch(`${standIn.apiUrl}/__control/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ at: '2026-01-14T10:00:00Z' }) })
+    expect(await slotsAt()).toBe('11:00:00')
+    await fetch(`${standIn.apiUrl}/__control/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ at: '2026-01-14T15:10:00Z' }) })
+    expect(await slotsAt()).toBe('15:30:00')
+    standIn.reset()
   })
 
   it('gives same-day slots after the lead time, skipping the split hours, and the days a delivery point can have', async () => {
