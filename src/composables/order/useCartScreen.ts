@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router'
 import { trackEvent } from '@/composables/useAnalytics'
 import { trackViewCart } from '@/composables/useCartItemTracker'
 import { pushWithInputs } from '@/router/routeInputs'
-import { formatCartExtras } from '@/services/helpers/cartText'
+import { cartExtraTexts } from '@/services/helpers/cartText'
 import { checkScrollbar } from '@/services/helpers/dom'
 import { printPrice } from '@/services/helpers/money'
 import { cartStore, type CartItem } from '@/store/cartStore'
@@ -25,7 +25,7 @@ export interface CartLineView {
   state: CartLineState
   record: CartProduct | undefined
   name: string
-  extras: string
+  extras: string[]
   price: string
   imageUrl: string
   incrementDisabled: boolean
@@ -74,7 +74,7 @@ export function useCartScreen() {
       state,
       record,
       name: record?.name || line.variantName || line.productName || line.productSlug,
-      extras: record ? formatCartExtras(cartStore.getters.getCartProductExtras(record, index)) : '',
+      extras: record ? cartExtraTexts(cartStore.getters.getCartProductExtras(record, index)) : [],
       price: record ? printPrice(cartStore.getters.getCartProductTotalPrice(record, index)) : printPrice(Number(line.variantPrice ?? 0) * line.amount),
       imageUrl: image ? image.thumb || image.standard || image.original || '' : '',
       incrementDisabled: incrementDisabled(record),
