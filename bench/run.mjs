@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, devices } from 'playwright-core'
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.mjs'
+import { largeBasket } from '../standin/demo/baskets.mjs'
+import { createDemoState } from '../standin/demoData.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
@@ -140,6 +142,45 @@ function timedRow(name, { prepare, steps }) {
   }
 }
 
+// ---- the basket ------------------------------------------------------------
+
+const BASKET_LINES = 100
+const bigBasket = largeBasket(createDemoState(), BASKET_LINES)
+const bigBasketTotal = `£${bigBasket.reduce((sum, line) => sum + Number(line.variantPrice) * line.amount, 0).toFixed(2)}`
+
+/**
+ * Opens "/cart" with the 100-line basket stored and returns, in page milliseconds,
+ * when the last product answer came in and when the basket's full total was first
+ * on screen.
+ */
+async function timeBasketTotal(page) {
+  await page.addInitScript(({ cart, total }) => {
+    localStorage.setItem('cart', cart)
+    window.__benchLastAnswerAt = 0
+    const send = window.fetch.bind(window)
+    window.fetch = async (input, init) => {
+      const response = await send(input, init)
+      if (typeof init?.body === 'string' && init.body.includes('"operationName":"getProduct"')) {
+        // The answer is in once its body is; Apollo reads it straight after.
+        void response.clone().text().then(() => { window.__benchLastAnswerAt = performance.now() })
+      }
+      return response
+    }
+    const shown = () => [...document.querySelectorAll('[data-screen=Cart] [data-testid=cart-total]')].some((el) => {
+      const box = el.getBoundingClientRect()
+      return el.textContent === total && box.width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    })
+    const frame = () => {
+      if (shown()) window.__benchTotalAt = performance.now()
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }, { cart: JSON.stringify(bigBasket), total: bigBasketTotal })
+  await page.goto('/cart')
+  await page.waitForFunction(() => window.__benchTotalAt !== undefined, null, { timeout: 60_000 })
+  return page.evaluate(() => ({ answersIn: window.__benchLastAnswerAt, totalShown: window.__benchTotalAt }))
+}
+
 // ---- the table -------------------------------------------------------------
 
 const firstRoute = () => routeFiles('src/views/EntryScreen.vue')
@@ -147,10 +188,20 @@ const firstRoute = () => routeFiles('src/views/EntryScreen.vue')
 const measurements = [
   sizeRow('first route JS (entry + EntryScreen, static imports)', () => firstRoute().js),
   sizeRow('first route CSS', () => firstRoute().css),
+  sizeRow('"/cart" route JS (entry + Cart, static imports)', () => routeFiles('src/views/Cart.vue').js),
   sizeRow('whole build JS', () => buildFiles().js),
   sizeRow('whole build CSS', () => buildFiles().css),
   timedRow(`"/" to entry title visible, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
     steps: page => timeUntilVisible(page, '/', '[data-testid=entry-title]'),
+  }),
+  timedRow(`${BASKET_LINES}-line basket: last product answer in to the total shown (re-pricing), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, {
+    steps: async page => {
+      const { answersIn, totalShown } = await timeBasketTotal(page)
+      return totalShown - answersIn
+    },
+  }),
+  timedRow(`${BASKET_LINES}-line basket: navigation to "/cart" until its total is shown, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    steps: async page => (await timeBasketTotal(page)).totalShown,
   }),
 ]
 
