@@ -150,21 +150,17 @@ const bigBasketTotal = `£${bigBasket.reduce((sum, line) => sum + Number(line.va
 
 /**
  * Opens "/cart" with the 100-line basket stored and returns, in page milliseconds,
- * when the last product answer came in and when the basket's full total was first
- * on screen.
+ * when the network had the last product answer and when the basket's full total was
+ * first on screen.
  */
 async function timeBasketTotal(page) {
   await page.addInitScript(({ cart, total }) => {
     localStorage.setItem('cart', cart)
-    window.__benchLastAnswerAt = 0
     const send = window.fetch.bind(window)
-    window.fetch = async (input, init) => {
-      const response = await send(input, init)
-      if (typeof init?.body === 'string' && init.body.includes('"operationName":"getProduct"')) {
-        // The answer is in once its body is; Apollo reads it straight after.
-        void response.clone().text().then(() => { window.__benchLastAnswerAt = performance.now() })
-      }
-      return response
+    window.fetch = (input, init) => {
+      if (window.__benchFirstProductAt === undefined && typeof init?.body === 'string' && init.body.includes('"operationName":"getProduct"'))
+        window.__benchFirstProductAt = performance.now()
+      return send(input, init)
     }
     const shown = () => [...document.querySelectorAll('[data-screen=Cart] [data-testid=cart-total]')].some((el) => {
       const box = el.getBoundingClientRect()
@@ -178,7 +174,13 @@ async function timeBasketTotal(page) {
   }, { cart: JSON.stringify(bigBasket), total: bigBasketTotal })
   await page.goto('/cart')
   await page.waitForFunction(() => window.__benchTotalAt !== undefined, null, { timeout: 60_000 })
-  return page.evaluate(() => ({ answersIn: window.__benchLastAnswerAt, totalShown: window.__benchTotalAt }))
+  // When the network had the last answer, whatever the page's main thread was busy with.
+  return page.evaluate(() => ({
+    answersIn: Math.max(...performance.getEntriesByType('resource')
+      .filter(e => e.initiatorType === 'fetch' && e.name.includes('/v1/graphql') && e.startTime >= window.__benchFirstProductAt)
+      .map(e => e.responseEnd)),
+    totalShown: window.__benchTotalAt,
+  }))
 }
 
 // ---- the table -------------------------------------------------------------

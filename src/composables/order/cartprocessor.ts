@@ -1,4 +1,4 @@
-import { ref, watch, type DeepReadonly } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, watch, type DeepReadonly } from 'vue'
 import { DEFAULT_ERROR_MESSAGE } from '@/services/gql'
 import { checkScrollbar } from '@/services/helpers/dom'
 import type { PlatformProduct } from '@/services/queries'
@@ -64,6 +64,39 @@ export function useCartProcessor() {
     decrementTriggered.value = false
   }
 
+  // A long basket answers in a burst: the records reach the screen together, once a
+  // frame, rather than re-rendering the whole list for each answer. The run's last
+  // answer applies everything at once, before the total.
+  let pendingAnswers: (() => void)[] = []
+  let flushFrame: number | undefined
+  let flushTimer: ReturnType<typeof setTimeout> | undefined
+
+  function applyAnswers(): void {
+    if (flushFrame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(flushFrame)
+    clearTimeout(flushTimer)
+    flushFrame = undefined
+    flushTimer = undefined
+    const work = pendingAnswers
+    pendingAnswers = []
+    work.forEach(apply => apply())
+  }
+
+  function applyLater(apply: () => void): void {
+    pendingAnswers.push(apply)
+    if (flushTimer !== undefined) return
+    // The timer also covers a page that draws no frames (in the background).
+    flushTimer = setTimeout(applyAnswers, 100)
+    if (typeof requestAnimationFrame === 'function') flushFrame = requestAnimationFrame(applyAnswers)
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      currentRun += 1
+      pendingAnswers = []
+      applyAnswers()
+    })
+  }
+
   function removeGoneLine(index: number): void {
     removeUnavailableCartItem(index, removalCount)
     removalCount += 1
@@ -73,6 +106,7 @@ export function useCartProcessor() {
   /** Resolves once every line of this run has answered, or the run was superseded. */
   function processCartItems(): Promise<void> {
     const run = ++currentRun
+    pendingAnswers = []
     const lines = copyOf(cartStore.state.cart)
     cart.value = copyOf(lines)
     cartProducts.value = []
@@ -107,20 +141,30 @@ export function useCartProcessor() {
             removeGoneLine(index)
             return
           }
-          cartProducts.value[index] = record
-          if (isAlcoholic(product, line)) {
-            alcoholicVariants.add(line.variantId)
-            getAlcoholicProducts()
-          }
+          const alcoholic = isAlcoholic(product, line)
           const stock = getProductStockForOrderTime(product)
-          if (stock) cartProductsQuantities.value.push(stock)
+          applyLater(() => {
+            if (!isCurrent()) return
+            cartProducts.value[index] = record
+            if (alcoholic) {
+              alcoholicVariants.add(line.variantId)
+              getAlcoholicProducts()
+            }
+            if (stock) cartProductsQuantities.value.push(stock)
+          })
           if (decrementTriggered.value) checkScrollbarOnDecrement()
           answered += 1
-          if (answered === lines.length) cartStore.getters.getCartTotalPrice(cartProducts.value)
+          if (answered === lines.length) {
+            applyAnswers()
+            cartStore.getters.getCartTotalPrice(cartProducts.value)
+          }
         }, (reason: unknown) => {
           if (!isCurrent()) return
           if (isEmptyProductAnswer(reason)) removeGoneLine(index)
-          else unansweredLines.value = [...unansweredLines.value, index]
+          else {
+            applyAnswers()
+            unansweredLines.value = [...unansweredLines.value, index]
+          }
         })
         .finally(settle)
     })

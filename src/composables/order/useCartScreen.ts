@@ -7,7 +7,7 @@ import { cartExtraTexts } from '@/services/helpers/cartText'
 import { checkScrollbar } from '@/services/helpers/dom'
 import { printPrice } from '@/services/helpers/money'
 import { cartStore, type CartItem } from '@/store/cartStore'
-import { productQueryStore, type CartProduct } from '@/store/productQueryStore'
+import { productQueryStore, type CartProduct, type StockEntry } from '@/store/productQueryStore'
 import { useCartProcessor } from './cartprocessor'
 import { orderTimeHasPassed } from './useCart'
 import { FULFILMENT_MINIMUM_VALUE_ERROR, useMinimumSpend } from './useMinimumSpend'
@@ -45,19 +45,23 @@ export function useCartScreen() {
   let entered = false
 
   // While a quantity change re-reads the products, a line keeps showing what it showed.
+  // A plain cache, filled as lines are shown: watching the records deeply would walk every product.
   const lastKnown = new Map<string, CartProduct>()
-  watch(cartProducts, (records) => {
-    records.forEach((record, index) => {
-      const line = cartStore.state.cart[index]
-      if (record && line) lastKnown.set(lineKey(line), record)
-    })
-  }, { deep: true })
 
+  /** The stock lists by the variants they hold, so a long basket does not search every list per line. */
+  const stockByVariant = computed(() => {
+    const lists = new Map<string, StockEntry[][]>()
+    for (const stock of cartProductsQuantities.value) {
+      for (const entry of stock) lists.set(entry.variantId, [...(lists.get(entry.variantId) ?? []), stock])
+    }
+    return lists
+  })
+
+  /** No stock left to add of the record's variant; an unlimited one is never held. */
   function incrementDisabled(record: CartProduct | undefined): boolean {
     const id = record?.id
     if (!id) return false
-    return cartProductsQuantities.value.some((stock) => {
-      if (!stock.some(entry => entry.variantId === id)) return false
+    return (stockByVariant.value.get(id) ?? []).some((stock) => {
       const left = productQueryStore.getters.getProductVariantLimit(stock, id)
       return typeof left === 'number' && left < 1
     })
@@ -65,6 +69,7 @@ export function useCartScreen() {
 
   const lines = computed<CartLineView[]>(() => cartStore.state.cart.map((line, index) => {
     const current = cartProducts.value[index]
+    if (current) lastKnown.set(lineKey(line), current)
     const record = current ?? lastKnown.get(lineKey(line))
     const state: CartLineState = current ? 'ready' : unansweredLines.value.includes(index) ? 'unanswered' : record ? 'ready' : 'loading'
     const image = record?.imgURL
