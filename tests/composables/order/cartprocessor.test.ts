@@ -77,6 +77,9 @@ describe('useCartProcessor', () => {
 
     expect(slugs()).toEqual(['wrap', 'soup', 'bao'])
     expect(p.unansweredLines.value).toEqual([1])
+    // The lines that did answer are shown with their records.
+    await until(() => p.cartProducts.value.filter(Boolean).length === 2)
+    expect(p.cartProducts.value.map(r => r?.productId)).toEqual(['p-wrap', undefined, 'p-bao'])
     expect(removalToasts()).toHaveLength(0)
     expect(cartStore.state.cartTotal).toBe(0)
     expect(p.processing.value).toBe(false)
