@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, devices } from 'playwright-core'
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.mjs'
+import { largeBasket } from '../standin/demo/baskets.mjs'
+import { createDemoState } from '../standin/demoData.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
@@ -210,6 +212,47 @@ function timedRow(name, { prepare, steps }) {
   }
 }
 
+// ---- the basket ------------------------------------------------------------
+
+const BASKET_LINES = 100
+const bigBasket = largeBasket(createDemoState(), BASKET_LINES)
+const bigBasketTotal = `£${bigBasket.reduce((sum, line) => sum + Number(line.variantPrice) * line.amount, 0).toFixed(2)}`
+
+/**
+ * Opens "/cart" with the 100-line basket stored and returns, in page milliseconds,
+ * when the network had the last product answer and when the basket's full total was
+ * first on screen.
+ */
+async function timeBasketTotal(page) {
+  await page.addInitScript(({ cart, total }) => {
+    localStorage.setItem('cart', cart)
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      if (window.__benchFirstProductAt === undefined && typeof init?.body === 'string' && init.body.includes('"operationName":"getProduct"'))
+        window.__benchFirstProductAt = performance.now()
+      return send(input, init)
+    }
+    const shown = () => [...document.querySelectorAll('[data-screen=Cart] [data-testid=cart-total]')].some((el) => {
+      const box = el.getBoundingClientRect()
+      return el.textContent === total && box.width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    })
+    const frame = () => {
+      if (shown()) window.__benchTotalAt = performance.now()
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }, { cart: JSON.stringify(bigBasket), total: bigBasketTotal })
+  await page.goto('/cart')
+  await page.waitForFunction(() => window.__benchTotalAt !== undefined, null, { timeout: 60_000 })
+  // When the network had the last answer, whatever the page's main thread was busy with.
+  return page.evaluate(() => ({
+    answersIn: Math.max(...performance.getEntriesByType('resource')
+      .filter(e => e.initiatorType === 'fetch' && e.name.includes('/v1/graphql') && e.startTime >= window.__benchFirstProductAt)
+      .map(e => e.responseEnd)),
+    totalShown: window.__benchTotalAt,
+  }))
+}
+
 // ---- the table -------------------------------------------------------------
 
 const firstRoute = () => routeFiles('src/views/EntryScreen.vue')
@@ -218,6 +261,7 @@ const entryFiles = entryAfterSetUpFiles()
 const measurements = [
   sizeRow('first route JS (entry + EntryScreen, static imports)', () => firstRoute().js),
   sizeRow('first route CSS', () => firstRoute().css),
+  sizeRow('"/cart" route JS (entry + Cart, static imports)', () => routeFiles('src/views/Cart.vue').js),
   sizeRow('whole build JS', () => buildFiles().js),
   sizeRow('whole build CSS', () => buildFiles().css),
   timedRow(`"/" to entry title visible, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
@@ -227,6 +271,15 @@ const measurements = [
   fetchedSizeRow('entry after full set-up: CSS fetched', 'css', entryFiles),
   timedRow(`"/" to entry content after full set-up (splash, buttons, theme, analytics), ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
     steps: page => timeUntil(page, '/', ENTRY_AFTER_SET_UP),
+  }),
+  timedRow(`${BASKET_LINES}-line basket: last product answer in to the total shown (re-pricing), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, {
+    steps: async page => {
+      const { answersIn, totalShown } = await timeBasketTotal(page)
+      return totalShown - answersIn
+    },
+  }),
+  timedRow(`${BASKET_LINES}-line basket: navigation to "/cart" until its total is shown, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    steps: async page => (await timeBasketTotal(page)).totalShown,
   }),
 ]
 

@@ -7,6 +7,7 @@
  *   unreadable?: boolean,
  *   status?: number,
  *   times?: number,
+ *   variables?: Record<string, unknown>,
  * }} Fault
  */
 
@@ -18,6 +19,7 @@ function checkFault(f) {
   if (f.delayMs != null && !(Number.isFinite(f.delayMs) && f.delayMs >= 0)) throw bad('delayMs must be a number >= 0')
   if (f.times != null && !(Number.isInteger(f.times) && f.times > 0)) throw bad('times must be a positive integer')
   if (f.status != null && !(Number.isInteger(f.status) && f.status >= 200 && f.status <= 599)) throw bad('status must be an HTTP status')
+  if (f.variables != null && (typeof f.variables !== 'object' || Array.isArray(f.variables))) throw bad('variables must be an object')
   if (f.errors != null && !(Array.isArray(f.errors) && f.errors.every(e => typeof e?.message === 'string')))
     throw bad('errors must be [{message, extensions?}]')
   return f
@@ -39,9 +41,14 @@ export function createFaults() {
     clear() { faults = [] },
     list: () => faults.map(({ remaining, ...f }) => ({ ...f, remaining: remaining === Infinity ? null : remaining })),
 
-    /** The first fault for this operation, counted as one hit. @param {string | null} operationName */
-    take(operationName) {
-      const fault = faults.find(f => f.operationName === '*' || f.operationName === operationName)
+    /**
+     * The first fault for this operation (and these variables, when the fault names some), counted as one hit.
+     * @param {string | null} operationName @param {Record<string, unknown> | null} [variables]
+     */
+    take(operationName, variables = null) {
+      const sameVariables = (/** @type {Fault} */ f) => !f.variables
+        || Object.entries(f.variables).every(([name, value]) => JSON.stringify(variables?.[name]) === JSON.stringify(value))
+      const fault = faults.find(f => (f.operationName === '*' || f.operationName === operationName) && sameVariables(f))
       if (!fault) return null
       if (--fault.remaining <= 0) faults = faults.filter(f => f !== fault)
       return fault

@@ -37,6 +37,8 @@ export interface Fault {
   status?: number
   /** How many requests it hits; unlimited when omitted. */
   times?: number
+  /** Only requests whose variables have these values (e.g. one product's slug). */
+  variables?: Record<string, unknown>
 }
 
 /** An order moving on: a new status, the courier's position, other delivery fields. */

@@ -12,6 +12,7 @@ import { createLiveOrders } from './liveOrders.mjs'
 import { placeholderImage } from './placeholders.mjs'
 import { createRecorder } from './recorder.mjs'
 import { platformSchema } from './schema.mjs'
+import { withDemoPages } from './demoPages.mjs'
 import { staticApp } from './static.mjs'
 import { webFontSheet } from './webFonts.mjs'
 
@@ -107,7 +108,7 @@ export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort
 
   const apiServer = createServer((req, res) => void router.handle(req, res))
   apiServer.on('upgrade', liveOrders.handleUpgrade)
-  const appServer = serveApp ? createServer(staticApp(appDir, { deviceSetup })) : null
+  const appServer = serveApp ? createServer(withDemoPages(() => state, staticApp(appDir, { deviceSetup }))) : null
 
   async function close() {
     faults.releaseDelays()

@@ -254,12 +254,14 @@ const MODIFIER_GROUPS = [
   { key: 'steak', name: 'Sauces', minimum: 0, maximum: 2, modifiers: [['Peppercorn sauce', 2.5], ['Chimichurri', 2.5], ['Bearnaise', 2.5]] },
   { key: 'scoop', name: 'Add a scoop', minimum: 0, maximum: 1, modifiers: [['Vanilla ice cream', 1.5], ['Clotted cream', 1.5]] },
   { key: 'toppings', name: 'Toppings', minimum: 0, maximum: 3, modifiers: [['Extra egg', 1.2], ['Smoked bacon', 2], ['Avocado', 2], ['Grilled halloumi', 2.5]] },
+  // Bacon comes free in a bun; cheese is extra and can be doubled.
+  { key: 'bun', name: 'Fill your bun', minimum: 0, maximum: 4, modifiers: [['Cheese', 0.5], ['Bacon', 0], ['Hash brown', 0.8]] },
 ]
 
 /** Which modifier groups a product offers, by its category and name. @param {string} category @param {string} name */
 function groupsFor(category, name) {
   switch (category) {
-    case 'Brunch': return ['toppings']
+    case 'Brunch': return /breakfast bun/i.test(name) ? ['bun'] : ['toppings']
     case 'Small Plates': return /wings|fries|cauliflower/i.test(name) ? ['dips'] : []
     case 'Ramen & Soups': return /ramen|laksa|pho|tonkotsu/i.test(name) ? ['spice', 'protein'] : []
     case 'Salads': case 'Rice Bowls': return ['protein']
@@ -378,6 +380,18 @@ export function buildMenu({ merchantId, assetUrl }) {
         product_modifier_groups.push({ id: demoId(`product-modifier-group:${slug}:${key}`), product_id: productId, modifier_group_id: groupId[key], position: i })
     }
   }
+  // Taken off the menu after Christmas: old baskets still hold it, and the platform no longer has it.
+  const gone = { slug: 'festive-turkey-bao', name: 'Festive Turkey Bao', price: 8.5 }
+  const goneId = demoId(`product:${gone.slug}`)
+  products.push({
+    id: goneId, merchant_id: merchantId, category_id: demoId('category:Bao Buns'), name: gone.name, slug: gone.slug,
+    description: 'Two bao with turkey, cranberry and crispy sage.', allergens: ['Gluten'], dietary_requirements: [], calories: 540,
+    image: assetUrl(`/assets/products/${gone.slug}.jpg`), position: 99, archived_at: '2026-01-06T09:00:00.000',
+  })
+  product_variants.push({
+    id: demoId(`variant:${gone.slug}:Regular`), product_id: goneId, name: gone.name, price: netOf(gone.price), vat: 20,
+    options: [], restrictions: { alcoholic: false }, position: 0, archived_at: null,
+  })
   return { categories, products, product_variants, modifier_groups, modifiers, product_modifier_groups }
 }
 

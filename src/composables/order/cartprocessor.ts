@@ -1,0 +1,190 @@
+import { getCurrentScope, onScopeDispose, ref, watch, type DeepReadonly } from 'vue'
+import { DEFAULT_ERROR_MESSAGE } from '@/services/gql'
+import { checkScrollbar } from '@/services/helpers/dom'
+import type { PlatformProduct } from '@/services/queries'
+import { cartStore, type CartItem } from '@/store/cartStore'
+import { productQueryStore, type CartProduct, type ProductAnswer, type StockEntry } from '@/store/productQueryStore'
+import { getProductStockForOrderTime, removeUnavailableCartItem } from './useCart'
+
+// A detached, writable copy of the stored basket.
+const copyOf = (lines: readonly Readonly<CartItem>[] | DeepReadonly<CartItem[]>): CartItem[] => JSON.parse(JSON.stringify(lines)) as CartItem[]
+
+/**
+ * The product query rejects with the default text when the platform answered
+ * without data; a request that got no answer rejects with its own error text.
+ */
+export function isEmptyProductAnswer(reason: unknown): boolean {
+  return reason === DEFAULT_ERROR_MESSAGE
+}
+
+/** Whether the line's product, or the variant it was ordered as, is for over-18s only. */
+function isAlcoholic(product: PlatformProduct, line: Pick<CartItem, 'variantId'>): boolean {
+  const variant = product.variants?.find(v => v.id === line.variantId)
+  return Boolean(product.restrictions?.alcoholic || variant?.restrictions?.alcoholic)
+}
+
+/**
+ * Re-reads every basket line's product for the current fulfilment choice, keeps
+ * a record and a stock list per line, takes out lines whose product has gone
+ * and has the basket total computed. One per screen.
+ */
+export function useCartProcessor() {
+  const cart = ref<CartItem[]>(copyOf(cartStore.state.cart))
+  /** Index-aligned with the lines; a line still waiting (or unanswered) has a gap. */
+  const cartProducts = ref<CartProduct[]>([])
+  const cartProductsCount = ref(0)
+  /** One stock list per answered line, in answer order. */
+  const cartProductsQuantities = ref<StockEntry[][]>([])
+  const alcoholicProducts = ref<string[]>([])
+  const decrementTriggered = ref(false)
+  const hasVerticalScrollbar = ref(false)
+  const scrollableSectionRef = ref<HTMLElement | null>(null)
+  const cartRef = ref<HTMLElement | null>(null)
+  /** Lines of the newest run whose request got no answer at all; they stay in the basket. */
+  const unansweredLines = ref<number[]>([])
+  /** True while the newest run still waits for an answer. */
+  const processing = ref(false)
+
+  // Learned from the answers: the basket line itself carries no age mark.
+  const alcoholicVariants = new Set<string>()
+  let removalCount = 0
+  let currentRun = 0
+
+  watch(() => cartStore.state.cart, (lines) => { cart.value = copyOf(lines) }, { deep: true })
+
+  function getAlcoholicProducts(): void {
+    // One entry per marked line, rebuilt each time, so repeated runs do not pile up ids.
+    alcoholicProducts.value = cart.value
+      .filter(line => alcoholicVariants.has(line.variantId))
+      .map(line => line.variantId)
+  }
+
+  function checkScrollbarOnDecrement(): void {
+    checkScrollbar(scrollableSectionRef.value, cartRef.value, hasVerticalScrollbar, 1)
+    decrementTriggered.value = false
+  }
+
+  // A long basket answers in a burst: the records reach the screen together, once a
+  // frame, rather than re-rendering the whole list for each answer. The run's last
+  // answer applies everything at once, before the total.
+  let pendingAnswers: (() => void)[] = []
+  let flushFrame: number | undefined
+  let flushTimer: ReturnType<typeof setTimeout> | undefined
+
+  function applyAnswers(): void {
+    if (flushFrame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(flushFrame)
+    clearTimeout(flushTimer)
+    flushFrame = undefined
+    flushTimer = undefined
+    const work = pendingAnswers
+    pendingAnswers = []
+    work.forEach(apply => apply())
+  }
+
+  function applyLater(apply: () => void): void {
+    pendingAnswers.push(apply)
+    if (flushTimer !== undefined) return
+    // The timer also covers a page that draws no frames (in the background).
+    flushTimer = setTimeout(applyAnswers, 100)
+    if (typeof requestAnimationFrame === 'function') flushFrame = requestAnimationFrame(applyAnswers)
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      currentRun += 1
+      pendingAnswers = []
+      applyAnswers()
+    })
+  }
+
+  function removeGoneLine(index: number): void {
+    removeUnavailableCartItem(index, removalCount)
+    removalCount += 1
+    void processCartItems()
+  }
+
+  /** Resolves once every line of this run has answered, or the run was superseded. */
+  function processCartItems(): Promise<void> {
+    const run = ++currentRun
+    pendingAnswers = []
+    const lines = copyOf(cartStore.state.cart)
+    cart.value = copyOf(lines)
+    cartProducts.value = []
+    cartProductsQuantities.value = []
+    cartProductsCount.value = 0
+    unansweredLines.value = []
+    getAlcoholicProducts()
+    if (lines.length === 0) {
+      processing.value = false
+      return Promise.resolve()
+    }
+    processing.value = true
+    const isCurrent = () => run === currentRun
+    let answered = 0
+    let settled = 0
+    const settle = () => {
+      settled += 1
+      if (settled === lines.length && isCurrent()) processing.value = false
+    }
+
+    const requests = lines.map((line, index) => {
+      cartProductsCount.value += line.amount
+      return productQueryStore.actions.promiseGetProduct({ storeId: line.storeId, productSlug: line.productSlug })
+        .then((answer: ProductAnswer) => {
+          if (!isCurrent()) return
+          const product = answer?.getProduct
+          let record: CartProduct
+          try {
+            if (!product) throw new Error('no product')
+            record = productQueryStore.getters.getProductByVariant(answer, line.variantId || undefined)
+          } catch {
+            removeGoneLine(index)
+            return
+          }
+          const alcoholic = isAlcoholic(product, line)
+          const stock = getProductStockForOrderTime(product)
+          applyLater(() => {
+            if (!isCurrent()) return
+            cartProducts.value[index] = record
+            if (alcoholic) {
+              alcoholicVariants.add(line.variantId)
+              getAlcoholicProducts()
+            }
+            if (stock) cartProductsQuantities.value.push(stock)
+          })
+          if (decrementTriggered.value) checkScrollbarOnDecrement()
+          answered += 1
+          if (answered === lines.length) {
+            applyAnswers()
+            cartStore.getters.getCartTotalPrice(cartProducts.value)
+          }
+        }, (reason: unknown) => {
+          if (!isCurrent()) return
+          if (isEmptyProductAnswer(reason)) removeGoneLine(index)
+          else {
+            applyAnswers()
+            unansweredLines.value = [...unansweredLines.value, index]
+          }
+        })
+        .finally(settle)
+    })
+    return Promise.all(requests).then(() => undefined)
+  }
+
+  return {
+    processCartItems,
+    getAlcoholicProducts,
+    checkScrollbarOnDecrement,
+    cartProducts,
+    cartProductsCount,
+    cartProductsQuantities,
+    cart,
+    alcoholicProducts,
+    decrementTriggered,
+    hasVerticalScrollbar,
+    scrollableSectionRef,
+    cartRef,
+    unansweredLines,
+    processing,
+  }
+}

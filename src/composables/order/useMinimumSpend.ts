@@ -1,0 +1,102 @@
+import { onMounted, onUnmounted, ref } from 'vue'
+import { openCustomModal } from '@/composables/useCustomModal'
+import type { StoreDetails } from '@/services/queries'
+import { getMinimumOrderValue } from '@/store/fulfilmentChoice'
+import { locationStore } from '@/store/locationStore'
+
+export const FULFILMENT_MINIMUM_VALUE_ERROR = 'FULFILMENT_MINIMUM_VALUE_ERROR'
+
+export interface MinimumSpendDetail {
+  /** The error given, as upper-case text. */
+  error: string
+  minimumValue: unknown
+}
+
+export type MinimumSpendEvent = CustomEvent<MinimumSpendDetail>
+export type MinimumSpendHandler = (event: MinimumSpendEvent) => unknown
+
+/** The default handler: the minimum-order dialog, for the minimum-order error only. */
+export async function showFulfilmentMinimumModal(event: MinimumSpendEvent): Promise<void> {
+  if (!String(event.detail?.error ?? '').includes(FULFILMENT_MINIMUM_VALUE_ERROR)) return
+  // The dialog is a component: loaded when it is first needed, never at start-up.
+  const { default: DiscountErrorModal } = await import('@/components/modals/DiscountErrorModal.vue')
+  await openCustomModal(DiscountErrorModal, {
+    requiresLogin: false,
+    minimumSpend: false,
+    fulfilmentMinimumSpend: true,
+    minimumSpendValue: String(event.detail.minimumValue),
+  }, 'hide-bg-important')
+}
+
+// Basket and checkout can both be mounted; one listener per event name and
+// handler, counted by the screens that want it, so each event opens one dialog.
+interface SharedListener { count: number, listener: (event: Event) => void }
+const sharedListeners = new Map<string, Map<MinimumSpendHandler, SharedListener>>()
+
+function listen(eventName: string, handler: MinimumSpendHandler): void {
+  let byHandler = sharedListeners.get(eventName)
+  if (!byHandler) sharedListeners.set(eventName, byHandler = new Map())
+  const shared = byHandler.get(handler)
+  if (shared) {
+    shared.count += 1
+    return
+  }
+  const listener = (event: Event) => { void handler(event as MinimumSpendEvent) }
+  window.addEventListener(eventName, listener)
+  byHandler.set(handler, { count: 1, listener })
+}
+
+function stopListening(eventName: string, handler: MinimumSpendHandler): void {
+  const byHandler = sharedListeners.get(eventName)
+  const shared = byHandler?.get(handler)
+  if (!byHandler || !shared) return
+  shared.count -= 1
+  if (shared.count > 0) return
+  window.removeEventListener(eventName, shared.listener)
+  byHandler.delete(handler)
+  if (byHandler.size === 0) sharedListeners.delete(eventName)
+}
+
+/** How many screens share the listener for this event and handler (0 when none). */
+export function minimumSpendListenerCount(eventName = FULFILMENT_MINIMUM_VALUE_ERROR, handler: MinimumSpendHandler = showFulfilmentMinimumModal): number {
+  return sharedListeners.get(eventName)?.get(handler)?.count ?? 0
+}
+
+/**
+ * The store's minimum order value for the current choice, loaded when the
+ * screen mounts, and the page event that tells the customer about it. Call it
+ * during a screen's set-up.
+ */
+export function useMinimumSpend(
+  eventName = FULFILMENT_MINIMUM_VALUE_ERROR,
+  handler: MinimumSpendHandler = showFulfilmentMinimumModal,
+  storeId?: string | null,
+) {
+  /** 0 until loaded; undefined when the choice has none (table orders). */
+  const minimumOrderValue = ref<number | undefined>(0)
+  const storeName = ref('')
+  let listening = false
+
+  function throwMinimumSpendError(error: unknown, minimumValue: unknown): void {
+    const detail: MinimumSpendDetail = { error: String(error).toUpperCase(), minimumValue }
+    window.dispatchEvent(new CustomEvent(eventName, { detail }))
+  }
+
+  onMounted(() => {
+    if (storeId) {
+      locationStore.actions.getLocation((answer: { stores?: StoreDetails[] | null } | null) => {
+        minimumOrderValue.value = getMinimumOrderValue(answer)
+        storeName.value = answer?.stores?.[0]?.name ?? ''
+      }, { storeId })
+    }
+    listen(eventName, handler)
+    listening = true
+  })
+
+  onUnmounted(() => {
+    if (listening) stopListening(eventName, handler)
+    listening = false
+  })
+
+  return { throwMinimumSpendError, minimumOrderValue, storeName }
+}
