@@ -32,6 +32,11 @@ export function init(options: unknown) {
   initCalls.push(options)
 }
 
+export const exceptions: { error: unknown, hint: unknown }[] = []
+export function captureException(error: unknown, hint?: unknown) {
+  exceptions.push({ error, hint })
+}
+
 export function setUser() {}
 
 export function takeReports(): RecordedReport[] {
