@@ -222,17 +222,27 @@ const BASELINE = { js: 'baseline JS', title: 'baseline title', content: 'baselin
 
 const baselineRoute = () => routeFiles('ListPage.vue', baselineDist)
 
+/** The stand-in's stores made 20, for the baseline's list. */
+function twentyStores(standIn) {
+  const [first] = standIn.state.stores
+  standIn.setState({
+    stores: Array.from({ length: 20 }, (_, i) => ({ ...first, id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`, name: `Store ${String(i + 1).padStart(2, '0')}` })),
+  })
+}
+
 const baselineRows = [
   sizeRow('baseline JS (entry + list route, static imports)', () => baselineRoute().js, { dir: baselineDist, key: BASELINE.js }),
   timedRow(`baseline: "/" to title visible, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
     key: BASELINE.title,
     origin: context => context.baselineUrl,
+    prepare: twentyStores,
     steps: page => timeUntilVisible(page, '/', '[data-testid=baseline-title]'),
   }),
-  timedRow(`baseline: "/" to the first of 20 GraphQL rows visible, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+  timedRow(`baseline: "/" to the 20th GraphQL row visible, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
     key: BASELINE.content,
     origin: context => context.baselineUrl,
-    steps: page => timeUntilVisible(page, '/', '[data-testid=item-1]'),
+    prepare: twentyStores,
+    steps: page => timeUntilVisible(page, '/', '[data-testid=item-20]'),
   }),
 ]
 

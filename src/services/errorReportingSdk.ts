@@ -42,11 +42,15 @@ export function initErrorReporting(app: App | undefined): void {
   })
 }
 
-/** An error caught before the SDK loaded, reported as its own handler would have. */
+/** An error caught before the SDK loaded, reported as its own handler would have: unhandled, under that handler's name. */
 export function reportEarlyError(error: unknown, source: EarlyErrorSource, vue?: Record<string, unknown>): void {
-  Sentry.captureException(error, {
-    mechanism: { type: MECHANISMS[source], handled: false },
-    ...(vue ? { captureContext: { contexts: { vue } } } : {}),
+  Sentry.withScope((scope) => {
+    if (vue) scope.setContext('vue', vue)
+    scope.addEventProcessor((event) => {
+      for (const value of event.exception?.values ?? []) value.mechanism = { ...value.mechanism, type: MECHANISMS[source], handled: false }
+      return event
+    })
+    Sentry.captureException(error)
   })
 }
 

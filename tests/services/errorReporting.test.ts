@@ -78,11 +78,13 @@ describe('error reporting before and after the SDK loads', () => {
     expect(double.initCalls).toMatchObject([{ app, beforeSend: reporting.filterErrorReport, attachProps: false }])
     // The SDK finds the handler the app had before, as it did when it started first.
     expect(app.config.errorHandler).toBeUndefined()
-    expect(double.exceptions.map(e => [e.error, (e.hint as { mechanism: { type: string } }).mechanism.type])).toEqual([
-      [thrown, 'auto.browser.global_handlers.onerror'],
-      [rejected, 'auto.browser.global_handlers.onunhandledrejection'],
-      [inComponent, 'auto.function.vue.error_handler'],
+    const mechanismOf = (event: unknown) => (event as { exception: { values: { mechanism: unknown }[] } }).exception.values[0].mechanism
+    expect(double.exceptions.map(e => [e.error, mechanismOf(e.event)])).toEqual([
+      [thrown, { type: 'auto.browser.global_handlers.onerror', handled: false }],
+      [rejected, { type: 'auto.browser.global_handlers.onunhandledrejection', handled: false }],
+      [inComponent, { type: 'auto.function.vue.error_handler', handled: false }],
     ])
+    expect(double.exceptions[2].contexts).toEqual({ vue: { lifecycleHook: 'setup function' } })
     expect(double.takeReports().map(r => [r.message, r.extras])).toEqual([['getAppSettings error', { data: { merchantId: 'm1' } }]])
     expect(double.breadcrumbs).toHaveLength(1)
 
