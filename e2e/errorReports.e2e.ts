@@ -33,7 +33,7 @@ const faults: StartupFault[] = [
     operation: 'CreateCustomer',
     variables: {
       password: SECRETS[0], passwordConfirmation: SECRETS[0], email: 'ada@example.com', merchantId: 'merchant-1',
-      profile: { currentPassword: SECRETS[1], marketingOptIn: true, addresses: [{ newPassword: SECRETS[2], postcode: 'W1A 1AA' }] },
+      profile: { currentPassword: SECRETS[1], marketingOptIn: true, postcode: 'W1A 1AA', addresses: [{ newPassword: SECRETS[2], line1: '1 Bowl St' }] },
     },
   },
   // Reported as "AddCustomerDeviceToken error", which the ignore list drops.
@@ -84,10 +84,11 @@ describeInBrowser('error reports from before the mount', () => {
     ])
     const operation = events.find(({ event }) => event.message === 'CreateCustomer error')!.event
     expect(operation.extra).toMatchObject({ exception: 'Startup probe: the customer was not created' })
-    // Password fields dropped at every depth, personal values redacted, the rest kept.
+    // Password fields dropped at every depth, personal values redacted, the rest kept
+    // (the SDK itself summarises extras below three levels).
     expect(operation.extra?.data).toEqual({
       email: '[redacted]', merchantId: 'merchant-1',
-      profile: { marketingOptIn: true, addresses: [{ postcode: '[redacted]' }] },
+      profile: { marketingOptIn: true, postcode: '[redacted]', addresses: '[Array]' },
     })
     const sent = (await control.requests()).filter(r => r.kind === 'error-report').map(r => r.body ?? '').join('\n')
     for (const secret of SECRETS) expect(sent).not.toContain(secret)
