@@ -7,6 +7,12 @@ import { buildContentPolicy, contentPolicySettings } from './src/services/config
 // unannotated call, so without this rolldown keeps every Ionic component in the bundle.
 const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/
 
+// The first screen's libraries in chunks of their own, so a new build of the app
+// leaves them cached. Grouped by the chunks that use them: a library only a later
+// screen needs stays with that screen.
+const frameworkLibraries = /[\\/]node_modules[\\/](vue|@vue|vue-router|@ionic|@stencil|ionicons|pinia|pinia-plugin-persistedstate)[\\/]/
+const dataLibraries = /[\\/]node_modules[\\/](@apollo|graphql|graphql-tag|rxjs|optimism|@wry|tslib|luxon|@capacitor)[\\/]/
+
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
 /**
@@ -34,11 +40,23 @@ export function contentPolicyPlugin(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), contentPolicyPlugin()],
+  // The error-reporting SDK's own debug logging, never switched on in the app.
+  define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     manifest: true,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) },
+      output: {
+        // A group's chunks are named after the screens that share them; the group's name is enough.
+        chunkFileNames: chunk => `assets/${/^(framework|data)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
+        codeSplitting: {
+          groups: [
+            { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 16 * 1024 },
+            { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 16 * 1024 },
+          ],
+        },
+      },
     },
   },
   server: { host: '127.0.0.1' },

@@ -4,9 +4,16 @@
 // Each entry of `measurements` is one row of the table. A size row returns a
 // number; a timed row returns one sample per run and is reported as median,
 // min and max. To add a row, add an entry (e.g. a stand-in state with 300
-// products and a page that waits for the last one).
+// products and a page that waits for the last one); give it `ratioTo` with one
+// of the BASELINE keys to get its ratio to the framework baseline's figure.
+//
+// The baseline (bench/baseline, built from the project's own dependencies and
+// never shipped) is the app's framework stack alone: one lazy route with a page
+// header and 20 rows from the stand-in over GraphQL. It is measured in the same
+// run, so a ratio compares figures from one machine in one sitting.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -17,17 +24,18 @@ import { createDemoState } from '../standin/demoData.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
+const baselineDist = join(root, 'bench/.baseline-dist')
 const resultsFile = join(root, 'bench/results/latest.json')
-const RUNS = 5
+const RUNS = 7
 const CPU_SLOWDOWN = 4
 
 // ---- sizes -----------------------------------------------------------------
 
 const KiB = bytes => bytes / 1024
-const gzipped = file => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const gzipped = (file, dir = dist) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
 
-function readManifest() {
-  return JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+function readManifest(dir = dist) {
+  return JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
 }
 
 /** JS and CSS files a chunk pulls in before it runs: itself and its static imports, transitively. */
@@ -49,10 +57,11 @@ function staticClosure(manifest, keys) {
   return { js: [...js], css: [...css] }
 }
 
-function routeFiles(viewSource) {
-  const manifest = readManifest()
+/** The entry chunk and the given route chunks, with everything they import statically. */
+function routeFiles(viewSources, dir = dist) {
+  const manifest = readManifest(dir)
   const entries = Object.keys(manifest).filter(key => manifest[key].isEntry)
-  return staticClosure(manifest, [...entries, viewSource])
+  return staticClosure(manifest, [...entries, ...[viewSources].flat()])
 }
 
 function buildFiles() {
@@ -69,16 +78,13 @@ function buildFiles() {
   return { js: files.filter(f => f.endsWith('.js')), css: files.filter(f => f.endsWith('.css')) }
 }
 
-function sizeRow(name, files) {
-  return {
-    name,
-    unit: 'KiB gz',
-    measure: () => {
-      const list = files()
-      const raw = list.reduce((sum, file) => sum + readFileSync(join(dist, file)).length, 0)
-      return { value: KiB(list.reduce((sum, file) => sum + gzipped(file), 0)), detail: { rawKiB: KiB(raw), files: list } }
-    },
-  }
+function filesSize(list, dir = dist) {
+  const raw = list.reduce((sum, file) => sum + readFileSync(join(dir, file)).length, 0)
+  return { value: KiB(list.reduce((sum, file) => sum + gzipped(file, dir), 0)), detail: { rawKiB: KiB(raw), files: list } }
+}
+
+function sizeRow(name, files, { dir = dist, ...row } = {}) {
+  return { name, unit: 'KiB gz', ...row, measure: () => filesSize(files(), dir) }
 }
 
 // ---- timings ---------------------------------------------------------------
@@ -172,11 +178,7 @@ function fetchedSizeRow(name, kind, files) {
     name,
     unit: 'KiB gz',
     needsBrowser: true,
-    measure: async (context) => {
-      const list = (await files(context))[kind]
-      const raw = list.reduce((sum, file) => sum + readFileSync(join(dist, file)).length, 0)
-      return { value: KiB(list.reduce((sum, file) => sum + gzipped(file), 0)), detail: { rawKiB: KiB(raw), files: list } }
-    },
+    measure: async context => filesSize((await files(context))[kind]),
   }
 }
 
@@ -194,23 +196,73 @@ async function coldRun(chromiumPath, appUrl, steps, cpuSlowdown = CPU_SLOWDOWN) 
   }
 }
 
-function timedRow(name, { prepare, steps }) {
+/** `origin` picks the server the page is loaded from: the app's (default) or the baseline's. */
+function timedRow(name, { prepare, steps, origin = context => context.standIn.appUrl, ...row }) {
   return {
     name,
     unit: 'ms',
     timed: true,
-    measure: async ({ chromiumPath, standIn }) => {
+    ...row,
+    measure: async (context) => {
+      const { chromiumPath, standIn } = context
       const samples = []
       for (let run = 0; run < RUNS; run++) {
         await standIn.reset()
         await prepare?.(standIn)
-        samples.push(await coldRun(chromiumPath, standIn.appUrl, steps))
+        samples.push(await coldRun(chromiumPath, origin(context), steps))
       }
       const sorted = [...samples].sort((a, b) => a - b)
       return { value: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1), samples }
     },
   }
 }
+
+// ---- the framework baseline ------------------------------------------------
+
+/** Keys of the baseline's figures, for the `ratioTo` of any row. */
+const BASELINE = { js: 'baseline JS', title: 'baseline title', content: 'baseline content' }
+
+const baselineRoute = () => routeFiles('ListPage.vue', baselineDist)
+
+/** The stand-in's stores made 20, for the baseline's list. */
+function twentyStores(standIn) {
+  const [first] = standIn.state.stores
+  standIn.setState({
+    stores: Array.from({ length: 20 }, (_, i) => ({ ...first, id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`, name: `Store ${String(i + 1).padStart(2, '0')}` })),
+  })
+}
+
+const baselineRows = [
+  sizeRow('baseline JS (entry + list route, static imports)', () => baselineRoute().js, { dir: baselineDist, key: BASELINE.js }),
+  timedRow(`baseline: "/" to title visible, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    key: BASELINE.title,
+    origin: context => context.baselineUrl,
+    prepare: twentyStores,
+    steps: page => timeUntilVisible(page, '/', '[data-testid=baseline-title]'),
+  }),
+  timedRow(`baseline: "/" to the 20th GraphQL row visible, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    key: BASELINE.content,
+    origin: context => context.baselineUrl,
+    prepare: twentyStores,
+    steps: page => timeUntilVisible(page, '/', '[data-testid=item-20]'),
+  }),
+]
+
+function buildBaseline() {
+  console.log('vite build (baseline) …')
+  const result = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--config', 'bench/baseline/vite.config.ts'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] })
+  if (result.status !== 0) throw new Error(`baseline build failed (exit ${result.status ?? result.signal})`)
+}
+
+/** A static server on a free loopback port: the baseline must not take a port the app's tests use. */
+async function serveBaseline() {
+  const { staticApp } = await import('../standin/static.mjs')
+  const server = createServer(staticApp(baselineDist))
+  await new Promise((resolve, reject) => server.once('error', reject).listen(0, '127.0.0.1', resolve))
+  return { url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise(resolve => server.close(resolve)) }
+}
+
+// ---- the app ---------------------------------------------------------------
 
 // ---- the basket ------------------------------------------------------------
 
@@ -253,23 +305,54 @@ async function timeBasketTotal(page) {
   }))
 }
 
-// ---- the table -------------------------------------------------------------
 
 const firstRoute = () => routeFiles('src/views/EntryScreen.vue')
 const entryFiles = entryAfterSetUpFiles()
 
-const measurements = [
-  sizeRow('first route JS (entry + EntryScreen, static imports)', () => firstRoute().js),
+// The road of one order, screen by screen: the entry with the chunks each screen
+// loads on its route (lazily loaded chunks only; what a screen imports statically
+// comes with it). Screens not built yet are listed as missing in the detail.
+const ORDER_ROAD = [
+  ['finder', /^src\/views\/Locations\.vue$/],
+  ['menu', /^src\/views\/Location\.vue$/],
+  ['product sheet', /^src\/components\/product_modal\/ProductModal\.vue$/],
+  ['basket', /^src\/views\/Cart\.vue$/],
+  ['checkout', /^src\/views\/Checkout\.vue$/],
+  // Part of checkout's chunk unless it loads on its own.
+  ['payment', /^src\/.*[Pp]ayment[^/]*\.(vue|ts)$/],
+  ['confirmation', /^src\/views\/ThankYouPage\.vue$/],
+]
+
+function orderRoadRow() {
+  return {
+    name: 'road of one order JS (entry, finder, menu, product sheet, basket, checkout, payment, confirmation; budget 350)',
+    unit: 'KiB gz',
+    ratioTo: BASELINE.js,
+    measure: () => {
+      const manifest = readManifest()
+      const keys = Object.keys(manifest).filter(key => manifest[key].isDynamicEntry)
+      const found = ORDER_ROAD.map(([screen, pattern]) => [screen, keys.filter(key => pattern.test(key))])
+      const { value, detail } = filesSize(routeFiles(found.flatMap(([, matched]) => matched)).js)
+      return { value, detail: { ...detail, missing: found.filter(([, matched]) => matched.length === 0).map(([screen]) => screen) } }
+    },
+  }
+}
+
+const appRows = [
+  sizeRow('first route JS (entry + EntryScreen, static imports)', () => firstRoute().js, { ratioTo: BASELINE.js }),
   sizeRow('first route CSS', () => firstRoute().css),
   sizeRow('"/cart" route JS (entry + Cart, static imports)', () => routeFiles('src/views/Cart.vue').js),
   sizeRow('whole build JS', () => buildFiles().js),
   sizeRow('whole build CSS', () => buildFiles().css),
+  orderRoadRow(),
   timedRow(`"/" to entry title visible, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    ratioTo: BASELINE.title,
     steps: page => timeUntilVisible(page, '/', '[data-testid=entry-title]'),
   }),
   fetchedSizeRow('entry after full set-up: JS fetched', 'js', entryFiles),
   fetchedSizeRow('entry after full set-up: CSS fetched', 'css', entryFiles),
   timedRow(`"/" to entry content after full set-up (splash, buttons, theme, analytics), ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    ratioTo: BASELINE.content,
     steps: page => timeUntil(page, '/', ENTRY_AFTER_SET_UP),
   }),
   timedRow(`${BASKET_LINES}-line basket: last product answer in to the total shown (re-pricing), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, {
@@ -283,6 +366,8 @@ const measurements = [
   }),
 ]
 
+const measurements = [...baselineRows, ...appRows]
+
 function build() {
   console.log('vite build …')
   const result = spawnSync(join(root, 'node_modules/.bin/vite'), ['build'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] })
@@ -294,9 +379,22 @@ function format(number, unit) {
   return unit === 'ms' ? String(Math.round(number)) : number.toFixed(1)
 }
 
+/** Each row's ratio to the baseline figure it names, from the medians. */
+function addRatios(rows) {
+  const byKey = new Map(rows.filter(r => r.key).map(r => [r.key, r]))
+  return rows.map((r) => {
+    const base = r.ratioTo && byKey.get(r.ratioTo)
+    if (!base || r.value === undefined || !base.value) return r
+    return { ...r, ratio: r.value / base.value }
+  })
+}
+
 function printTable(rows) {
-  const header = ['measurement', 'value', 'min', 'max', 'unit']
-  const lines = rows.map(r => [r.name, r.skipped ? `skipped: ${r.skipped}` : format(r.value, r.unit), format(r.min, r.unit), format(r.max, r.unit), r.unit])
+  const header = ['measurement', 'value', 'min', 'max', 'unit', 'ratio']
+  const lines = rows.map(r => [
+    r.name, r.skipped ? `skipped: ${r.skipped}` : format(r.value, r.unit), format(r.min, r.unit), format(r.max, r.unit), r.unit,
+    r.ratio === undefined ? '' : `${r.ratio.toFixed(2)}x`,
+  ])
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map(l => l[i].length)))
   const line = cells => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
   console.log(`\n${line(header)}\n${widths.map(w => '-'.repeat(w)).join('  ')}`)
@@ -305,25 +403,31 @@ function printTable(rows) {
 
 async function main() {
   build()
+  buildBaseline()
   const chromiumPath = findChromium()
   const needsBrowser = measurements.some(m => m.timed || m.needsBrowser)
   let standIn = null
+  let baseline = null
   if (needsBrowser && chromiumPath) {
     const { startStandIn } = await import('../standin/server.mjs')
     standIn = await startStandIn({ host: '127.0.0.1', apiPort: 4780, appPort: 4781, appDir: dist, serveApp: true })
+    baseline = await serveBaseline()
   }
-  const rows = []
+  let rows = []
   try {
     for (const m of measurements) {
+      const head = { name: m.name, unit: m.unit, key: m.key, ratioTo: m.ratioTo }
       if ((m.timed || m.needsBrowser) && !chromiumPath) {
-        rows.push({ name: m.name, unit: m.unit, skipped: 'chromium not found' })
+        rows.push({ ...head, skipped: 'chromium not found' })
         continue
       }
-      rows.push({ name: m.name, unit: m.unit, ...(await m.measure({ chromiumPath, standIn })) })
+      rows.push({ ...head, ...(await m.measure({ chromiumPath, standIn, baselineUrl: baseline?.url })) })
     }
   } finally {
     await standIn?.close()
+    await baseline?.close()
   }
+  rows = addRatios(rows)
   printTable(rows)
   mkdirSync(join(root, 'bench/results'), { recursive: true })
   writeFileSync(resultsFile, `${JSON.stringify({

@@ -1,5 +1,7 @@
-// Start-up order matters, and these imports run in the order written:
-// configuration, then the stores and modules that restore or mark storage.
+// Start-up order matters, and these imports run in the order written: the
+// error buffer (it holds what goes wrong from here on), the configuration,
+// then the stores and modules that restore or mark storage.
+import { startErrorReporting } from '@/services/errorReporting'
 import '@/services/config'
 import '@/services/config/dynamicConfig'
 import '@/store/locationState'
@@ -12,7 +14,7 @@ import { installDefaultTheme } from '@/composables/useMerchantTheme'
 import { createAppPinia } from '@/plugins/pinia'
 import { createMapsLoader } from '@/plugins/mapsLoader'
 import { router } from '@/router'
-import { startErrorReporting } from '@/services/errorReporting'
+import { raiseStartupFaults } from '@/services/startupFaults'
 import { connectCartTracking } from '@/composables/useCartItemTracker'
 import { listenForRequestTrouble } from '@/composables/offlineNotice'
 import App from './App.vue'
@@ -35,6 +37,9 @@ const app = createApp(App)
   .use(createMapsLoader({ key: MAPS_API_KEY, libraries: ['places'], version: '3.53' }))
   .use(router)
   .use(createAppPinia())
+
+// Web builds only: what a test asks to go wrong before the mount.
+raiseStartupFaults()
 
 router.isReady().then(() => {
   startErrorReporting(app)

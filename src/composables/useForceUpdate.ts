@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue'
+import { alertController } from '@/composables/alerts'
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { getAvailableAppVersion, getCurrentAppVersion, isForceUpdateRequired, openAppStore } from './useAppUpdater'

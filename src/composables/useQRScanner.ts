@@ -1,10 +1,11 @@
-import { alertController } from '@ionic/vue'
+import { alertController } from '@/composables/alerts'
 import { ref } from 'vue'
 import { camera, type ScanResult } from '@/services/platform/camera'
 import { rootStore } from '@/store/rootStore'
+import { scannerIsOn } from './scannerState'
 
-/** True while the camera overlay of the QR scanner is open; the footer hides meanwhile. */
-export const scannerIsOn = ref(false)
+export { scannerIsOn }
+
 /** The last content handed to a content callback; cleared when a scan starts. */
 export const lastScannedContent = ref<string | null>(null)
 

@@ -1,78 +1,118 @@
 import type { App } from 'vue'
-import * as Sentry from '@sentry/vue'
-import { APP_BUILD, APP_VERSION, ERROR_REPORTING_DSN, RELEASE_ENVIRONMENT, VortaConsumerApp } from '@/services/config'
+import type { EarlyErrorSource, ReportBreadcrumb, ScopedReport } from './errorReportingSdk'
 
-/** Expected failures that are not worth a report. */
-export const ERROR_REPORT_IGNORE_LIST = [
-  'not_implemented',
-  'invalid_discount_code',
-  'automatic_discounts',
-  'location_service',
-  'invalid_timeslot',
-  'discount_is_not_applicable_to_the_items_in_your_cart',
-  'account_already_exists_please_sign_in',
-  'not_found',
-  'timed_out',
-  'below_minimum_order_value',
-  'network_connection',
-  'aborterror',
-  'location_services',
-  'user_close_paymentflow_sheet',
-  'resolve_host',
-  'connection_reset',
-  'addcustomerdevicetoken_error',
-  'updatecustomerdevicetoken_error',
-  'you_cannot_redeem_your_reward_with_this_loyalty_card',
-  'contentwindow',
-  'too_many_registrations',
-  'location_services_are_not_enabled',
-] as const
+export { ERROR_REPORT_IGNORE_LIST, filterErrorReport, normaliseErrorText } from './errorReportFilter'
+export type { ReportBreadcrumb, ScopedReport } from './errorReportingSdk'
 
-export function normaliseErrorText(exception: unknown): string {
-  const text = exception instanceof Error ? exception.message : String(exception ?? '')
-  return text.trim().toLowerCase().replace(/[^a-z0-9_]+/g, '_').replace(/^_+|_+$/g, '')
-}
+// Error reporting in two steps. This module is tiny and loads first: from that
+// instant it holds uncaught errors, component errors, reports and breadcrumbs.
+// The SDK (errorReportingSdk.ts) loads once the first screen is drawn and is
+// handed everything held, in order, through the same filter as later reports.
 
-export function filterErrorReport<E>(event: E, hint?: { originalException?: unknown }): E | null {
-  const normalised = normaliseErrorText(hint?.originalException ?? '')
-  console.log(normalised)
-  if (ERROR_REPORT_IGNORE_LIST.some(entry => normalised.includes(entry))) {
-    console.log(`${normalised} - IGNORED`)
-    return null
+type Sdk = typeof import('./errorReportingSdk')
+type HeldCall = (sdk: Sdk) => void
+
+/** Enough for a start-up that goes wrong; a loop of failures should not grow the page without end. */
+export const HELD_LIMIT = 50
+/** When start-up fails before it asks for the SDK, the SDK comes anyway this long after the first held error. */
+export const UNSTARTED_LOAD_DELAY_MS = 5000
+
+const held: HeldCall[] = []
+let sdk: Sdk | null = null
+let loading: Promise<void> | null = null
+let started = false
+let reportedApp: App | undefined
+let releaseVueHandler: () => void = () => {}
+let unstartedTimer: ReturnType<typeof setTimeout> | undefined
+
+function hold(call: HeldCall): void {
+  if (sdk) {
+    call(sdk)
+    return
   }
-  return event
+  if (held.length < HELD_LIMIT) held.push(call)
+  if (!started && !loading && unstartedTimer === undefined) {
+    unstartedTimer = setTimeout(() => {
+      unstartedTimer = undefined
+      void loadErrorReporting()
+    }, UNSTARTED_LOAD_DELAY_MS)
+  }
 }
 
+function holdError(error: unknown, source: EarlyErrorSource, vue?: Record<string, unknown>): void {
+  hold(s => s.reportEarlyError(error, source, vue))
+}
+
+const onWindowError = (event: ErrorEvent) => holdError(event.error ?? event.message, 'onerror')
+const onRejection = (event: PromiseRejectionEvent) => holdError(event.reason, 'onunhandledrejection')
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('error', onWindowError)
+  window.addEventListener('unhandledrejection', onRejection)
+}
+
+/**
+ * Starts error reporting for the app: its component errors are held from now on,
+ * and the SDK loads once the first screen has been painted.
+ */
 export function startErrorReporting(app: App): void {
-  Sentry.init({
-    app,
-    dsn: ERROR_REPORTING_DSN,
-    environment: RELEASE_ENVIRONMENT,
-    release: `${VortaConsumerApp}@${APP_VERSION}`,
-    dist: APP_BUILD,
-    // Component props can hold what a customer typed, passwords included.
-    attachProps: false,
-    beforeSend: filterErrorReport,
-  })
+  started = true
+  clearTimeout(unstartedTimer)
+  unstartedTimer = undefined
+  const previous = app.config.errorHandler
+  app.config.errorHandler = (error, _instance, info) => {
+    holdError(error, 'vue', { lifecycleHook: info })
+    // What Vue does with an error nobody handles.
+    console.error(error)
+  }
+  // Already loaded without an app (start-up was late): this handler passes errors straight on.
+  if (sdk) return
+  reportedApp = app
+  // The SDK puts its own handler in place of the one it finds, as it did before there was one.
+  releaseVueHandler = () => { app.config.errorHandler = previous }
+  afterFirstPaint(() => void loadErrorReporting())
 }
 
-export interface ScopedReport {
-  message: string
-  context?: Record<string, Record<string, unknown>>
-  userId?: string
-  extra?: Record<string, unknown>
+function afterFirstPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0)
+    return
+  }
+  // The frame after the first one, then a quiet moment (WebKit has no idle callback).
+  requestAnimationFrame(() => setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+    else setTimeout(run, 200)
+  }, 0))
+}
+
+/** Loads the SDK now (once) and hands it what was held. */
+export function loadErrorReporting(): Promise<void> {
+  loading ??= import('./errorReportingSdk').then((loaded) => {
+    window.removeEventListener('error', onWindowError)
+    window.removeEventListener('unhandledrejection', onRejection)
+    releaseVueHandler()
+    loaded.initErrorReporting(reportedApp)
+    sdk = loaded
+    for (const call of held.splice(0)) {
+      try {
+        call(loaded)
+      } catch (error) {
+        console.error('[errorReporting]:', error instanceof Error ? error.message : String(error))
+      }
+    }
+  }).catch((error: unknown) => {
+    // Without the SDK nothing can be sent; what is held stays held for a later try.
+    loading = null
+    console.error('[errorReporting]: the SDK did not load:', error instanceof Error ? error.message : String(error))
+  })
+  return loading
 }
 
 /** Sends one report in a fresh scope, so its context and user id stay with it. */
 export function reportInScope(report: ScopedReport): void {
-  Sentry.withScope((scope) => {
-    for (const [name, value] of Object.entries(report.context ?? {})) scope.setContext(name, value)
-    if (report.userId !== undefined) scope.setUser({ id: report.userId })
-    if (report.extra) scope.setExtras(report.extra)
-    Sentry.captureMessage(report.message)
-  })
+  hold(s => s.reportInScope(report))
 }
 
-export function addReportBreadcrumb(breadcrumb: { category: string, message: string, level: 'info' | 'warning' | 'error' }): void {
-  Sentry.addBreadcrumb(breadcrumb)
+export function addReportBreadcrumb(breadcrumb: ReportBreadcrumb): void {
+  hold(s => s.addReportBreadcrumb(breadcrumb))
 }

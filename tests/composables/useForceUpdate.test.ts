@@ -6,7 +6,7 @@ import { NEED_HELP_PARAGRAPHS, pageLoader, useForceUpdate } from '@/composables/
 import { UpdateAvailability, webAppStore, type AppUpdateInfo } from '@/services/platform/appStore'
 
 const alerts = vi.hoisted(() => ({ created: [] as { message?: string, cssClass?: string, buttons: { text: string, role?: string, handler?: () => void }[] }[] }))
-vi.mock('@ionic/vue', () => ({
+vi.mock('@/composables/alerts', () => ({
   alertController: {
     create: vi.fn(async (options: (typeof alerts.created)[number]) => {
       alerts.created.push(options)

@@ -52,7 +52,7 @@ const fake = vi.hoisted(() => {
 vi.mock('@/services/platform/camera', () => ({ camera: fake.camera }))
 
 const alerts = vi.hoisted(() => [] as { header: string, message: string, buttons: { text: string, role?: string, handler?: () => void }[] }[])
-vi.mock('@ionic/vue', () => ({
+vi.mock('@/composables/alerts', () => ({
   alertController: {
     create: async (options: (typeof alerts)[number]) => {
       alerts.push(options)

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadErrorReporting } from '@/services/errorReporting'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { installNavigationHooks, pageLocation, routes } from '@/router'
 import { pushWithInputs, routeInputs } from '@/router/routeInputs'
@@ -6,6 +7,9 @@ import { loadScreens } from '../support/ionic'
 import { breadcrumbs } from '../support/sentryDouble'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+
+// Reports go to the SDK once it has loaded; here it loads before any test.
+beforeAll(() => loadErrorReporting())
 
 function testRouter() {
   return installNavigationHooks(createRouter({ history: createMemoryHistory(), routes }))

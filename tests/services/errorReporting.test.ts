@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { filterErrorReport, normaliseErrorText } from '@/services/errorReporting'
 import { quietConsole } from '../support/quietTests'
+import type * as SentryDouble from '../support/sentryDouble'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
@@ -38,13 +39,99 @@ describe('error-report filter', () => {
   })
 })
 
-describe('startErrorReporting', () => {
+describe('error reporting before and after the SDK loads', () => {
+  // The buffer starts when its module loads, so each case loads it afresh, with the SDK double emptied.
+  async function freshReporting() {
+    vi.resetModules()
+    const reporting = await import('@/services/errorReporting')
+    const double = await import('@sentry/vue') as unknown as typeof SentryDouble
+    for (const list of [double.initCalls, double.exceptions, double.reports, double.breadcrumbs]) list.splice(0)
+    return { reporting, double }
+  }
+  const fakeApp = () => ({ config: { errorHandler: undefined as unknown } })
+  const raiseUncaught = (error: Error) => window.dispatchEvent(new ErrorEvent('error', { error, message: error.message }))
+  const rejectUnhandled = (reason: unknown) => window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason }))
+
+  beforeEach(() => { quietConsole('error') })
+
+  it('holds errors, reports and breadcrumbs from the first instant and hands them to the SDK in order, once', async () => {
+    const { reporting, double } = await freshReporting()
+    const app = fakeApp()
+    const thrown = new Error('menu cache unreadable')
+    const rejected = new Error('stores did not load')
+    const inComponent = new Error('entry screen broke')
+
+    raiseUncaught(thrown)
+    rejectUnhandled(rejected)
+    reporting.reportInScope({ message: 'getAppSettings error', extra: { data: { merchantId: 'm1' } } })
+    reporting.addReportBreadcrumb({ category: 'navigation', message: 'Navigated from / to /entry', level: 'info' })
+    reporting.startErrorReporting(app as never)
+    const vueHandler = app.config.errorHandler as (error: unknown, instance: unknown, info: string) => void
+    vueHandler(inComponent, null, 'setup function')
+
+    // Nothing reaches the SDK before it has loaded; a component error is still written out, as Vue would.
+    expect(double.initCalls).toEqual([])
+    expect([double.exceptions.length, double.reports.length, double.breadcrumbs.length]).toEqual([0, 0, 0])
+    expect(console.error).toHaveBeenCalledWith(inComponent)
+
+    await reporting.loadErrorReporting()
+    expect(double.initCalls).toMatchObject([{ app, beforeSend: reporting.filterErrorReport, attachProps: false }])
+    // The SDK finds the handler the app had before, as it did when it started first.
+    expect(app.config.errorHandler).toBeUndefined()
+    const mechanismOf = (event: unknown) => (event as { exception: { values: { mechanism: unknown }[] } }).exception.values[0].mechanism
+    expect(double.exceptions.map(e => [e.error, mechanismOf(e.event)])).toEqual([
+      [thrown, { type: 'auto.browser.global_handlers.onerror', handled: false }],
+      [rejected, { type: 'auto.browser.global_handlers.onunhandledrejection', handled: false }],
+      [inComponent, { type: 'auto.function.vue.error_handler', handled: false }],
+    ])
+    expect(double.exceptions[2].contexts).toEqual({ vue: { lifecycleHook: 'setup function' } })
+    expect(double.takeReports().map(r => [r.message, r.extras])).toEqual([['getAppSettings error', { data: { merchantId: 'm1' } }]])
+    expect(double.breadcrumbs).toHaveLength(1)
+
+    // From now on the SDK's own handlers catch uncaught errors; reports go straight through.
+    raiseUncaught(new Error('later'))
+    reporting.reportInScope({ message: 'later error' })
+    await reporting.loadErrorReporting()
+    expect(double.exceptions).toHaveLength(3)
+    expect(double.takeReports().map(r => r.message)).toEqual(['later error'])
+    expect(double.initCalls).toHaveLength(1)
+  })
+
+  it('loads the SDK without an app when start-up fails before it asks, after the first held error', async () => {
+    vi.useFakeTimers()
+    try {
+      const { reporting, double } = await freshReporting()
+      raiseUncaught(new Error('config unreadable'))
+      await vi.advanceTimersByTimeAsync(reporting.UNSTARTED_LOAD_DELAY_MS - 1)
+      expect(double.initCalls).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.waitFor(() => expect(double.exceptions).toHaveLength(1))
+      expect(double.initCalls).toHaveLength(1)
+      expect(double.initCalls[0]).not.toHaveProperty('app')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('holds no more than its limit while the SDK is away', async () => {
+    const { reporting, double } = await freshReporting()
+    reporting.startErrorReporting(fakeApp() as never)
+    for (let i = 0; i < reporting.HELD_LIMIT + 5; i++) reporting.reportInScope({ message: `report ${i}` })
+    await reporting.loadErrorReporting()
+    const sent = double.takeReports().map(r => r.message)
+    expect(sent).toHaveLength(reporting.HELD_LIMIT)
+    expect(sent[0]).toBe('report 0')
+  })
+})
+
+describe('initErrorReporting', () => {
   it('starts with the release, dist, environment and the filter, without component props', async () => {
-    const { startErrorReporting } = await import('@/services/errorReporting')
-    const { initCalls } = await import('../support/sentryDouble')
+    const { initErrorReporting } = await import('@/services/errorReportingSdk')
+    const { filterErrorReport } = await import('@/services/errorReportFilter')
+    const double = await import('@sentry/vue') as unknown as typeof SentryDouble
     const app = {} as never
-    startErrorReporting(app)
-    expect(initCalls.at(-1)).toMatchObject({
+    initErrorReporting(app)
+    expect(double.initCalls.at(-1)).toMatchObject({
       app,
       release: 'VortaConsumerApp@5.8.0',
       dist: '58000',

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadErrorReporting } from '@/services/errorReporting'
 import { nextTick } from 'vue'
 import { generateUuid } from '@/services/helpers/uuid'
 import { deviceInfo } from '@/services/platform/device'
@@ -8,6 +9,9 @@ import { freshAppPinia } from '../support/pinia'
 
 vi.mock('@/services/helpers/uuid', () => ({ generateUuid: vi.fn() }))
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+
+// Reports go to the SDK once it has loaded; here it loads before any test.
+beforeAll(() => loadErrorReporting())
 
 const uuids = ['0f8fad5b-d9cb-469f-a165-70867728950e', '7c9e6679-7425-40de-944b-e07fc1f90ae7', '9b2e1a44-1c3d-4e5f-8a6b-0c1d2e3f4a5b']
 

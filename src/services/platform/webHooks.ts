@@ -13,7 +13,20 @@ export interface WebStoreListing {
 }
 export type WebStoreAnswer = WebStoreListing | 'unreadable'
 
+/**
+ * Something that goes wrong while the app starts, before it is mounted: thrown
+ * as an uncaught error, or, with `operation`, reported as that operation's
+ * failure with these variables.
+ */
+export interface StartupFault {
+  message: string
+  operation?: string
+  variables?: Record<string, unknown>
+}
+
 export interface WebDeviceSetup {
+  /** Raised during start-up, in this order (tests of error reporting). */
+  startupFaults?: StartupFault[]
   /** What every store read answers, unless `storeAnswers` has one left. */
   storeListing?: WebStoreAnswer
   /** Answers for the next store reads, one each, in order. */

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadErrorReporting } from '@/services/errorReporting'
 import { gql } from '@apollo/client'
 import { DEFAULT_API_TOKEN, MERCHANT_ID, V2_API_URL } from '@/services/config'
 import {
@@ -16,6 +17,9 @@ import { takeReports } from '../../support/sentryDouble'
 import { freshPinia } from '../../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
+
+// Reports go to the SDK once it has loaded; here it loads before any test.
+beforeAll(() => loadErrorReporting())
 
 const STORE = 'c0a1b2c3-d4e5-4f60-8172-839405a6b7c8'
 const variables = { id: STORE, fulfillmentDatetime: null, fulfillmentType: FulfillmentType.PICKUP }

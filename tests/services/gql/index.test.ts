@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadErrorReporting } from '@/services/errorReporting'
 import { ApolloLink, gql } from '@apollo/client'
 import { Observable } from 'rxjs'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
@@ -14,6 +15,9 @@ import { quietConsole } from '../../support/quietTests'
 import { freshPinia } from '../../support/pinia'
 
 vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
+
+// Reports go to the SDK once it has loaded; here it loads before any test.
+beforeAll(() => loadErrorReporting())
 
 const GetThing = gql`query GetThing($id: uuid!) { thing(id: $id) { id } }`
 const SaveThing = gql`mutation SaveThing($customer: jsonb, $password: String) { saveThing(customer: $customer, password: $password) { id } }`

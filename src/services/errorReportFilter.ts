@@ -1,0 +1,42 @@
+// What error reporting leaves out. No imports: the early error buffer and the SDK both use it.
+
+/** Expected failures that are not worth a report. */
+export const ERROR_REPORT_IGNORE_LIST = [
+  'not_implemented',
+  'invalid_discount_code',
+  'automatic_discounts',
+  'location_service',
+  'invalid_timeslot',
+  'discount_is_not_applicable_to_the_items_in_your_cart',
+  'account_already_exists_please_sign_in',
+  'not_found',
+  'timed_out',
+  'below_minimum_order_value',
+  'network_connection',
+  'aborterror',
+  'location_services',
+  'user_close_paymentflow_sheet',
+  'resolve_host',
+  'connection_reset',
+  'addcustomerdevicetoken_error',
+  'updatecustomerdevicetoken_error',
+  'you_cannot_redeem_your_reward_with_this_loyalty_card',
+  'contentwindow',
+  'too_many_registrations',
+  'location_services_are_not_enabled',
+] as const
+
+export function normaliseErrorText(exception: unknown): string {
+  const text = exception instanceof Error ? exception.message : String(exception ?? '')
+  return text.trim().toLowerCase().replace(/[^a-z0-9_]+/g, '_').replace(/^_+|_+$/g, '')
+}
+
+export function filterErrorReport<E>(event: E, hint?: { originalException?: unknown }): E | null {
+  const normalised = normaliseErrorText(hint?.originalException ?? '')
+  console.log(normalised)
+  if (ERROR_REPORT_IGNORE_LIST.some(entry => normalised.includes(entry))) {
+    console.log(`${normalised} - IGNORED`)
+    return null
+  }
+  return event
+}
