@@ -63,6 +63,13 @@ describe('what the prompt says and where it leads', () => {
       .toBe('Log in to collect Stickers for every purchase and earn exclusive discounts and rewards.')
   })
 
+  it('a card without a stamp label still reads as a sentence', async () => {
+    const { wrapper } = await prompt('/checkout')
+    await withCards([card({ stamp_label: null })])
+    expect(wrapper.find('.login-modal__text').text())
+      .toBe('Log in to collect stamps for every purchase and earn exclusive discounts and rewards.')
+  })
+
   it('keeps the path it was created on when the route moves on', async () => {
     const { router } = await prompt('/loyalty?openCamera=true')
     await withCards()
