@@ -4,7 +4,8 @@ import { control, describeInBrowser, untilVisible } from './helpers'
 
 const OFFLINE = 'Your internet connection may be limited or offline. Please check your internet connection and try again.'
 
-// No sign-in screen yet: the test page runs the customer store's sign-in in Chromium.
+// The customer store's sign-in on its own, run by the test page in Chromium; the screen's own
+// tests are in loginScreen.e2e.ts.
 describeInBrowser('sign-in against the platform', () => {
   const fixture = useConsumerFixture()
 

@@ -260,17 +260,25 @@ const actions = {
     }, error => danger(toastText(error)), variables)
   },
 
-  authenticateUser(onDone: () => void, variables: { email: string, password: string }): void {
-    gqlService.runQuery(CustomerAuth, (data) => {
-      const customer = data?.customerAuth
-      if (!hasCustomerKey(customer)) {
-        danger(WRONG_CREDENTIALS_MESSAGE)
-        return
-      }
-      completeSignIn(customer, 'Login successful')
-      onDone()
-    }, { email: variables.email, password: variables.password }, undefined, (error) => {
-      if (!isOfflineText(error)) danger(toastText(error))
+  /** Settles once the answer, or the failure, has been handled; it never rejects. */
+  authenticateUser(onDone: () => void, variables: { email: string, password: string }): Promise<void> {
+    return new Promise((settled) => {
+      gqlService.runQuery(CustomerAuth, (data) => {
+        try {
+          const customer = data?.customerAuth
+          if (!hasCustomerKey(customer)) {
+            danger(WRONG_CREDENTIALS_MESSAGE)
+            return
+          }
+          completeSignIn(customer, 'Login successful')
+          onDone()
+        } finally {
+          settled()
+        }
+      }, { email: variables.email, password: variables.password }, undefined, (error) => {
+        settled()
+        if (!isOfflineText(error)) danger(toastText(error))
+      })
     })
   },
 

@@ -83,7 +83,7 @@ export const customerResolvers = {
     createCustomer(_root, args, /** @type {ResolverContext} */ ctx) {
       if (args.merchantId !== ctx.merchantId) throw platformError('unknown merchant', 'validation-failed')
       if (rowsOf(ctx.state, 'customers').some(c => c.merchant_id === args.merchantId && sameEmail(c.email, args.email)))
-        throw platformError('account_already_exists_please_sign_in', 'validation-failed')
+        throw platformError('Account already exists, please sign in', 'validation-failed')
       if (args.password !== args.passwordConfirmation)
         throw platformError('password_confirmation_does_not_match', 'validation-failed')
       const customer = {

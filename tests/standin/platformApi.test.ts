@@ -100,7 +100,7 @@ describe('platform GraphQL endpoint', () => {
     expect(someoneElse.body.errors[0].message).toBe('access denied')
 
     const again = await gql(create, { m, e: DEMO_CUSTOMER.email })
-    expect(again.body.errors[0].message).toBe('account_already_exists_please_sign_in')
+    expect(again.body.errors[0].message).toBe('Account already exists, please sign in')
   })
 
   it('reports invalid documents and malformed uuids as validation failures', async () => {
