@@ -162,7 +162,6 @@ describeInBrowser('sign-in and registration screen', () => {
     it('sends the registration as given and lands on the home page', async () => {
       const page = await open('/register/start')
       await fillIn(page, newCustomer)
-      await form(page).getByTestId('marketing-opt-in').click()
       await form(page).getByTestId('register-submit').click()
       expect(await toastText(page, 'success')).toBe('Account created successfully')
       await expect.poll(() => fullPath(page)).toBe('/home')

@@ -26,8 +26,7 @@ export const initialRegistration = () => ({
   contactNum: '',
   password: '',
   passwordConfirmation: '',
-  // Consent to marketing has to be given, so the box starts empty.
-  marketingOptIn: false,
+  marketingOptIn: true,
 })
 
 /** The variables of a registration: the calling code and the national number joined behind one "+". */

@@ -91,19 +91,19 @@ describe('a complete registration', () => {
       contactNum: '+447911123456',
       password: 'Analytical-1843',
       passwordConfirmation: 'Analytical-1843',
-      marketingOptIn: false,
+      marketingOptIn: true,
     })
     expect(vi.mocked(trackEvent).mock.calls).toEqual([['sign_up', 'Mirvo Kitchen | Vorta App', 'sign_up', undefined, { method: 'VortaApp' }]])
   })
 
-  it('the marketing box starts empty and sends true once ticked', async () => {
+  it('the marketing box starts ticked and sends false once unticked', async () => {
     const { wrapper, fill, submit } = await registration()
     const box = wrapper.find('[data-testid=marketing-opt-in]')
-    expect((box.element as Element & { checked?: boolean }).checked).toBe(false)
-    box.element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }))
+    expect((box.element as Element & { checked?: boolean }).checked).toBe(true)
+    box.element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }))
     await fill(complete)
     await submit()
-    expect(register.mock.calls[0][1].marketingOptIn).toBe(true)
+    expect(register.mock.calls[0][1].marketingOptIn).toBe(false)
   })
 
   it('another country\'s calling code goes in front of the national number', async () => {
