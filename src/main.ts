@@ -1,12 +1,14 @@
-// Start-up order matters, and these imports run in the order written: the
-// error buffer (it holds what goes wrong from here on), the configuration,
-// then the stores and modules that restore or mark storage.
+// Start-up order matters. The error buffer comes first (it holds what goes wrong
+// from here on); loading the configuration writes "baseConfig" and "config", and the
+// analytics module, which imports it, then writes "GALoaded". The build may put shared
+// modules in chunks that run before this one, so the checkout restore, which must
+// come last, is called below rather than left to its module's load.
 import { startErrorReporting } from '@/services/errorReporting'
 import '@/services/config'
 import '@/services/config/dynamicConfig'
 import '@/store/locationState'
 import '@/composables/useAnalytics'
-import '@/store/checkoutStore'
+import { restoreCheckoutStore } from '@/store/checkoutStore'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { MAPS_API_KEY } from '@/services/config'
@@ -24,6 +26,8 @@ import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@/theme/variables.css'
+
+restoreCheckoutStore()
 
 // In force until the merchant's theme arrives, and for good when it never does.
 installDefaultTheme()

@@ -1,5 +1,7 @@
 import { getActivePinia } from 'pinia'
 import { FIREBASE_CONFIG, MERCHANT, MERCHANT_NAME, PLATFORM_TAG_ID } from '@/services/config'
+// The stored configuration comes before "GALoaded", in whatever chunk either lands.
+import '@/services/config/dynamicConfig'
 import { withCampaignParams, withUtmParams } from '@/composables/trackingParams'
 import { analyticsProject } from '@/services/platform/analyticsProject'
 import { platform } from '@/services/platform/device'

@@ -228,6 +228,7 @@ export function calendarDateInTimeZone(value: OrderDateInput): string | null {
   return read.isValid ? read.toFormat('yyyy-MM-dd') : null
 }
 
+// The initial record until start-up restores "checkout" (`restoreCheckoutStore`, called by main.ts).
 const state = reactive({ orderPrefs: initialOrderPrefs() })
 
 function makePersist() {
@@ -478,8 +479,6 @@ export function restoreCheckoutStore(): void {
 export function resetCheckoutStore(): void {
   state.orderPrefs = initialOrderPrefs()
 }
-
-restoreCheckoutStore()
 
 export const checkoutStore = {
   state,
