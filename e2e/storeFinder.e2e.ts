@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { DEMO_CUSTOMER, DEMO_STORES } from '../standin/demoData.mjs'
 import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
@@ -51,6 +51,25 @@ async function shot(page: Page, name: string) {
   // Past the sheets' slide.
   await page.waitForTimeout(700)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** Pickup, "Schedule a pickup", the time picker, then "View full calendar". */
+async function openFullCalendar(page: Page) {
+  await choosePickup(page)
+  await picker(page, 'when').locator('button').click()
+  await topSheet(page).getByText('Schedule a pickup').click()
+  await nextButton(page).click()
+  await untilVisible(page.getByTestId('time-slots'))
+  await page.getByTestId('view-full-calendar').click()
+  return untilVisible(page.getByTestId('date-picker'))
+}
+
+/** Taps a day of January 2026 in the full calendar and waits for the order date to follow. */
+async function pickJanuaryDay(calendar: Locator, page: Page, day: number) {
+  await calendar.locator('ion-datetime').evaluate((el, d) => {
+    el.shadowRoot?.querySelector<HTMLButtonElement>(`button[data-day="${d}"][data-month="1"]`)?.click()
+  }, day)
+  await expect.poll(() => prefs(page).then(p => p.orderDate), LONG).toBe(`2026-01-${day}`)
 }
 
 async function choosePickup(page: Page) {
@@ -153,19 +172,10 @@ describeInBrowser('store finder', () => {
   it('"View full calendar" to a fully booked day: "Please choose another day." and no slots', async () => {
     const app = await openFinder(browser)
     const { page } = app
-    await choosePickup(page)
-    await picker(page, 'when').locator('button').click()
-    await topSheet(page).getByText('Schedule a pickup').click()
-    await nextButton(page).click()
-    await untilVisible(page.getByTestId('time-slots'))
-    await page.getByTestId('view-full-calendar').click()
-    const calendar = await untilVisible(page.getByTestId('date-picker'))
+    const calendar = await openFullCalendar(page)
     await shot(page, 'date-picker')
     // Twelve days on, Shoreditch is fully booked; no other store takes pre-orders.
-    await calendar.locator('ion-datetime').evaluate((el) => {
-      el.shadowRoot?.querySelector<HTMLButtonElement>('button[data-day="26"][data-month="1"]')?.click()
-    })
-    await expect.poll(() => prefs(page).then(p => p.orderDate), LONG).toBe('2026-01-26')
+    await pickJanuaryDay(calendar, page, 26)
     await nextButton(page).click()
     await expect.poll(() => toasts(page), LONG).toContain('Please choose another day.')
     await untilVisible(page.getByTestId('timepicker-skeleton'))
@@ -177,17 +187,8 @@ describeInBrowser('store finder', () => {
   it('a day from the full calendar opens the time picker without its strip; "Next" closes all three sheets', async () => {
     const app = await openFinder(browser)
     const { page } = app
-    await choosePickup(page)
-    await picker(page, 'when').locator('button').click()
-    await topSheet(page).getByText('Schedule a pickup').click()
-    await nextButton(page).click()
-    await untilVisible(page.getByTestId('time-slots'))
-    await page.getByTestId('view-full-calendar').click()
-    const calendar = await untilVisible(page.getByTestId('date-picker'))
-    await calendar.locator('ion-datetime').evaluate((el) => {
-      el.shadowRoot?.querySelector<HTMLButtonElement>('button[data-day="20"][data-month="1"]')?.click()
-    })
-    await expect.poll(() => prefs(page).then(p => p.orderDate), LONG).toBe('2026-01-20')
+    const calendar = await openFullCalendar(page)
+    await pickJanuaryDay(calendar, page, 20)
     await nextButton(page).click()
     await expect.poll(() => topSheet(page).locator('.gclCustomModal__title').textContent(), LONG).toBe('Select time')
     await untilVisible(page.getByTestId('time-slots'))

@@ -1,29 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { modalController } from '@ionic/vue'
-import type { Component } from 'vue'
 import PageModal from '@/components/modals/PageModal.vue'
-import { openedModals } from '@/composables/useCustomModal'
-import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
+import { backgrounds, freshModalFrames, mountFrame, text } from '../../support/modalFrames'
 
-const BG = '.custom-modal__dark-bg'
-
-const backgrounds = () => document.querySelectorAll(BG).length
-const text = (selector: string) => document.querySelector(selector)?.textContent?.trim()
-
-async function mountFrame(frame: Component, props: Record<string, unknown> = {}, slot = 'Body') {
-  const wrapper = mountIonic(frame, { props, slots: { default: slot } })
-  await ionicHydrated()
-  return wrapper
-}
-
-beforeEach(() => {
-  openedModals.value = 0
-})
-afterEach(async () => {
-  while (await modalController.getTop()) await modalController.dismiss()
-  unmountAll()
-})
+freshModalFrames()
 
 describe('PageModal', () => {
   it('always adds the background and shows the title bar while hideTitleContainer is true', async () => {
