@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Request } from 'playwright-core'
 import { loadEnv } from 'vite'
 import { describe, expect, inject, onTestFailed, onTestFinished } from 'vitest'
 import type { StandInState } from '../standin/demoData.mjs'
@@ -34,8 +34,13 @@ export interface AppPage {
   /** "type: text" of every console message. */
   consoleLines: string[]
   pageErrors: Error[]
-  /** Requests that never got an answer (refused, aborted, unresolvable host), and answers of 400 and up. */
-  failedRequests: string[]
+  /**
+   * Requests that never got an answer (refused, aborted, unresolvable host), and answers of 400 and up.
+   * A request the page's own later navigation cut off (a reload mid-report) is not a failure.
+   */
+  readonly failedRequests: string[]
+  /** Forgets the failures so far: for a test that provoked them on purpose. */
+  forgetFailedRequests: () => void
   /** Content-policy violations in any frame of the page; each test ends by expecting none. */
   policyViolations: string[]
   close: () => Promise<void>
@@ -60,6 +65,12 @@ export async function newAppPage(browser: Browser, options: BrowserContextOption
   await context.addInitScript(reportPolicyViolations)
   const page = await context.newPage()
   let checked = false
+  // Which main-frame document each request belongs to.
+  let documentCount = 0
+  const documentOf = new WeakMap<Request, number>()
+  const failures: { text: string, request?: Request }[] = []
+  const cutByNavigation = (request?: Request) =>
+    request !== undefined && request.failure()?.errorText === 'net::ERR_ABORTED' && (documentOf.get(request) ?? documentCount) < documentCount
   const expectNoViolations = () => {
     if (checked) return
     checked = true
@@ -70,7 +81,10 @@ export async function newAppPage(browser: Browser, options: BrowserContextOption
     context,
     consoleLines: [],
     pageErrors: [],
-    failedRequests: [],
+    get failedRequests() {
+      return failures.filter(f => !cutByNavigation(f.request)).map(f => f.text)
+    },
+    forgetFailedRequests: () => { failures.length = 0 },
     policyViolations,
     close: async () => {
       await context.close()
@@ -79,9 +93,11 @@ export async function newAppPage(browser: Browser, options: BrowserContextOption
   }
   page.on('console', message => app.consoleLines.push(`${message.type()}: ${message.text()}`))
   page.on('pageerror', error => app.pageErrors.push(error))
-  page.on('requestfailed', request => app.failedRequests.push(`${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`))
+  page.on('framenavigated', (frame) => { if (frame === page.mainFrame()) documentCount += 1 })
+  page.on('request', (request) => { documentOf.set(request, documentCount) })
+  page.on('requestfailed', request => failures.push({ text: `${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`, request }))
   page.on('response', (response) => {
-    if (response.status() >= 400) app.failedRequests.push(`${response.request().method()} ${response.url()} ${response.status()}`)
+    if (response.status() >= 400) failures.push({ text: `${response.request().method()} ${response.url()} ${response.status()}` })
   })
   try {
     onTestFailed(() => console.log(describeAppPage(app)))

@@ -104,7 +104,7 @@ describeInBrowser('sign-in and registration screen', () => {
       expect(fullPath(page)).toBe('/login/start')
       expect(await field(page, 'email').inputValue()).toBe(DEMO_CUSTOMER.email)
       expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
-      app.failedRequests.length = 0
+      app.forgetFailedRequests()
     })
 
     it('a customer already signed in is sent to the profile', async () => {
