@@ -49,9 +49,10 @@ describe('reorderRecentOrder', () => {
       calls.push('earliest')
       return pickupWindow
     })
-    for (const setter of ['setOrderTime', 'setOrderDate', 'setDeliveryToggle', 'setTableToggle'] as const) {
-      const real = checkoutStore.setters[setter] as (value: never) => void
-      vi.spyOn(checkoutStore.setters, setter).mockImplementation((value: never) => {
+    const setters = checkoutStore.setters as unknown as Record<string, (value: unknown) => void>
+    for (const setter of ['setOrderTime', 'setOrderDate', 'setDeliveryToggle', 'setTableToggle']) {
+      const real = setters[setter]
+      vi.spyOn(setters, setter).mockImplementation((value: unknown) => {
         calls.push(setter)
         real(value)
       })
