@@ -123,11 +123,13 @@ describe('LocationHeader: the title row', () => {
   })
 
   it('hides the separator at the end of each line once the row has wrapped', async () => {
-    // Four items over three lines: name | postcode, badges | minimum.
-    const tops: Record<string, number> = { name: 0, postcode: 30, dietary: 30, minimum: 52 }
+    // Four items over three lines: name | postcode, badges | minimum. On the middle line the
+    // badges are shorter than the postcode and, centred, start a little lower.
+    const boxes: Record<string, [number, number]> = { name: [0, 26], postcode: [30, 48], dietary: [32, 46], minimum: [52, 70] }
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const item = [...this.classList].find(name => name.startsWith('location-header__item--'))?.replace('location-header__item--', '')
-      return { top: item ? tops[item] : 0 } as DOMRect
+      const [top, bottom] = item ? boxes[item] : [0, 0]
+      return { top, bottom } as DOMRect
     })
     const { wrapper } = await mountHeader({ minimumOrderValue: 12.5, dietaryReq: ['vegan'] })
     const hiddenAfter = () => wrapper.findAll('.location-header__item')
