@@ -1,6 +1,6 @@
 // Screenshots of the menu-parts page at phone size, for a look by eye (not a test):
 //   node e2e/menuPartsFixture/screenshots.mjs
-// SHOTS='[["name", "query", "selector to tap|another"]]' picks the shots; NOBUILD=1 reuses the build.
+// SHOTS='[["name", "query", "selector to tap|another|bottom"]]' picks the shots; NOBUILD=1 reuses the build.
 // The pictures go to $SHOT_DIR (the system's temporary folder by default).
 import { build } from 'vite'
 import { tmpdir } from 'node:os'
@@ -33,7 +33,12 @@ for (const [name, q, action] of JSON.parse(process.env.SHOTS ?? '[["main","",""]
   await page.goto(url + (q ? '?' + q : '') + '#/locations/shoreditch')
   await page.waitForSelector('[data-testid="menu-product"]')
   await page.waitForTimeout(600)
-  if (action) { for (const sel of action.split('|')) { await page.click(sel); await page.waitForTimeout(700) } }
+  // "bottom" scrolls the page to its end; anything else is a selector to tap.
+  for (const step of action ? action.split('|') : []) {
+    if (step === 'bottom') await page.evaluate(() => document.querySelector('ion-content')?.scrollToBottom(0))
+    else await page.click(step)
+    await page.waitForTimeout(700)
+  }
   await page.screenshot({ path: join(shotDir, `menuparts-${name}.png`) })
 }
 await browser.close(); server.close()
