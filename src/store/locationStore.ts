@@ -55,8 +55,9 @@ const actions = {
   getLocationOrders(onData: OnData<OrdersByStoreResult | null>, variables: { email: string, storeId: string }) {
     gqlService.runQuery(OrdersByStore, onData, variables)
   },
-  getSpecificLocationOrder(onData: OnData<OrdersByStoreResult | null>, variables: { email: string, storeId: string, orderId: string }) {
-    gqlService.runQuery(OrderByStore, onData, variables)
+  /** The reorder hears of a failed request, so the menu does not wait for it. */
+  getSpecificLocationOrder(onData: OnData<OrdersByStoreResult | null>, variables: { email: string, storeId: string, orderId: string }, onError?: OnError) {
+    gqlService.runQuery(OrderByStore, onData, variables, undefined, onError)
   },
   getSettings(onData: OnData<GetMerchantBySlugResult | null>) {
     gqlService.runQuery(getMerchantBySlug, onData)

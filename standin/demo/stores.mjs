@@ -202,6 +202,16 @@ export function buildStores({ merchantId, at }) {
     message(STORE_IDS.clapham, 'Back soon', 'We are closed this week for a refit. Pre-orders for the days ahead are open.', 'warning'),
   ]
 
+  // ---- Store header: messages in the platform's own types (same-day or pre-order; warning or announcement) ----
+  store_messages.push(
+    message(STORE_IDS.shoreditch, 'Busy kitchen tonight', 'Our kitchen is very busy, so orders for today may take up to 15 minutes longer than usual. Thank you for your patience.', 'WARNING', 'SAMEDAY'),
+    message(STORE_IDS.shoreditch, 'New winter menu', 'Try the new black garlic tonkotsu and the miso caramel bao, on the menu until the end of February.', 'ANNOUNCEMENT', 'SAMEDAY'),
+    message(STORE_IDS.shoreditch, 'Ordering ahead', 'Pre-orders are cooked fresh for your slot. Tell us about any allergy in the order notes.', 'ANNOUNCEMENT', 'PREORDER'),
+    message(STORE_IDS.soho, 'Tables upstairs', 'Order from your table and we bring it over; the counter is on the ground floor.', 'ANNOUNCEMENT', 'SAMEDAY'),
+    message(STORE_IDS.clapham, 'Reopening after the refit', 'We are closed for a refit this week; pre-orders for the days ahead are cooked in our new kitchen.', 'WARNING', 'PREORDER'),
+  )
+  // ---- end of the store header block ----
+
   return { stores, addresses, pre_order_settings, store_messages }
 }
 

@@ -165,6 +165,8 @@ export interface StoreDetails {
   preorder_delivery_minimum_order_value: Nullable<number>
   sameday_pickup_minimum_order_value: Nullable<number>
   preorder_pickup_minimum_order_value: Nullable<number>
+  /** The store's own words for a table order collected at the counter; whatever the merchant stored, or null. */
+  table_counter_pickup_message?: unknown
   schedules: unknown
   is_open: boolean
   is_warehouse: boolean
@@ -182,6 +184,25 @@ export interface StoreMessage {
   messageType: string
   orderType: string
   title: string
+}
+
+/** A variant's prices as the VAT price function reads them. */
+export interface StoreVariantPrice {
+  id: string
+  defaultPrice?: number | null
+  defaultVat?: number | null
+  pricing_by_location_and_fulfillment_type?: { price?: number | null, vat?: number | null }[] | null
+  pricing_by_location?: { price?: number | null, vat?: number | null }[] | null
+  pricing_by_fulfillment_type?: { price?: number | null, vat?: number | null }[] | null
+}
+
+/** One variant of a store's range, with its product's sibling variants: what today's reorder prices read. */
+export interface StoreVariant {
+  in_stock?: boolean
+  product_variant: StoreVariantPrice & {
+    name?: string
+    product: { id?: string, product_variants: StoreVariantPrice[] }
+  }
 }
 
 export interface StoreOrder { order_items: PastOrderItem[], inserted_at: string, transaction_id: string }

@@ -97,6 +97,7 @@ export const GetLocation: TypedDocumentNode<GetLocationResult, GetLocationVariab
       preorder_delivery_minimum_order_value
       sameday_pickup_minimum_order_value
       preorder_pickup_minimum_order_value
+      table_counter_pickup_message: settings(path: "table_counter_pickup_message")
       schedules
       is_open
       is_warehouse
