@@ -142,7 +142,14 @@ export function useProductCard(inputs: ProductCardInputs, events: ProductCardEve
   })
 
   // The processor's lists arrive after each add: the plus button follows them.
-  watch(() => toValue(inputs.cartProductsQuantities), () => {
+  watch(() => {
+    // A list that cannot be read is reported by incrementDisabled itself.
+    try {
+      return toValue(inputs.cartProductsQuantities)
+    } catch {
+      return null
+    }
+  }, () => {
     btnDisabled.value = incrementDisabled()
   }, { deep: true })
 
