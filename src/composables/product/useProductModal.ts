@@ -405,8 +405,9 @@ export async function addToCart(storeId: string, productSlug: string, done?: () 
   productQueryStore.setters.setLastVisitedProduct(productSlug)
   done?.()
   sheet.productAmount.value = 1
-  resetProductModal()
+  // The sheet keeps its content while it slides away; its state is emptied once it has gone.
   await closeSheetIfOnTop()
+  resetProductModal()
   return true
 }
 

@@ -13,7 +13,7 @@ import { resetRootStore } from '@/store/rootStore'
 import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
 import { freshPinia } from '../../support/pinia'
 import { quietTests } from '../../support/quietTests'
-import { until } from '../../support/wait'
+import { deferred, settle, until } from '../../support/wait'
 import { group, menuProduct, modifier, wings } from '../../composables/product/productFixtures'
 
 vi.mock('@/composables/useAnalytics', async importOriginal => ({
@@ -122,6 +122,27 @@ describe('ProductModal', () => {
     expect(processCart).toHaveBeenCalledOnce()
     // Mounted outside a dialog: nothing on top to close.
     expect(dismiss).not.toHaveBeenCalled()
+  })
+})
+
+describe('closing after an add', () => {
+  it('keeps the content while the sheet slides away, and a second tap meanwhile adds nothing', async () => {
+    const top = document.createElement('ion-modal')
+    top.className = 'product-modal'
+    vi.spyOn(modalController, 'getTop').mockResolvedValue(top as HTMLIonModalElement)
+    const closing = deferred<boolean>()
+    vi.spyOn(modalController, 'dismiss').mockReturnValue(closing.promise)
+    await openSheet(menuProduct())
+    const add = () => document.querySelector<HTMLElement>('[data-testid="product-add"]')!.click()
+    add()
+    await until(() => cartStore.state.cart.length === 1, 'the line added')
+    add()
+    await settle()
+    expect(text('[data-testid="product-name"]')).toBe('Curry')
+    expect(text('[data-testid="product-add"]')).toBe('Add to cart · £8.50')
+    closing.resolve(true)
+    await until(() => useProductStore().product.id === null, 'the sheet state emptied')
+    expect(cartStore.state.cart.map(line => line.amount)).toEqual([1])
   })
 })
 
