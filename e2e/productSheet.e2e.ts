@@ -43,9 +43,15 @@ describeInBrowser('the product sheet', () => {
     await untilVisible(addButton(page))
     expect(collapse(await addButton(page).textContent())).toBe('Add to cart · £7.50')
 
+    const hotDisabled = () => radio(page, 'Hot').evaluate(el => (el as HTMLIonRadioElement).disabled)
     await radio(page, '12 wings').click()
-    await expect.poll(() => radio(page, 'Hot').evaluate(el => (el as HTMLIonRadioElement).disabled)).toBe(true)
+    await expect.poll(hotDisabled).toBe(true)
     expect(await radio(page, 'Mild').evaluate(el => (el as HTMLIonRadioElement).disabled)).toBe(false)
+    // A second tap on the chosen value clears it, and every value is available again.
+    await radio(page, '12 wings').click()
+    await expect.poll(hotDisabled).toBe(false)
+    await radio(page, '12 wings').click()
+    await expect.poll(hotDisabled).toBe(true)
     await radio(page, 'Mild').click()
 
     // A tap while a required group is short marks it.

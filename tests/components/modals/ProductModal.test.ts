@@ -98,6 +98,14 @@ describe('ProductModal', () => {
     await until(() => text('[data-testid="product-add"]') === 'Add to cart · £9.00', 'the price of L')
   })
 
+  it('a sold-out product shows the overlay, and its options and modifiers take no taps', async () => {
+    await openSheet(wings({ inStock: false, images: [image], modifierGroups: [group()] }))
+    await loadHeaderImage()
+    expect(text('.product-header__sold-out')).toBe('Sold out')
+    expect(document.querySelector('[data-testid="product-options"]')?.hasAttribute('inert')).toBe(true)
+    expect(document.querySelector('[data-testid="product-modifiers"]')?.hasAttribute('inert')).toBe(true)
+  })
+
   it('shows the calories, the allergens of the product and the description', async () => {
     await openSheet(menuProduct({ calorieData: { caloriesPerServing: 450 }, allergens: ['Gluten'], description: '<p>Slow <b>cooked</b>.</p>' }))
     expect(document.querySelector('.product-sheet__calories')?.textContent).toBe('450kcal *Adults need around 2000kcal a day ')
