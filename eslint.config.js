@@ -16,7 +16,7 @@ function layoutRulesOff(prefix, plugin) {
 const browserAndNode = { ...globals.browser, ...globals.node }
 
 export default defineConfig([
-  globalIgnores(['dist/', 'coverage/', 'test-results/', 'bench/results/', 'bench/.baseline-dist/', 'e2e/fixtures/dist/', 'e2e/consumerFixture/dist/', 'e2e/menuPartsFixture/dist/']),
+  globalIgnores(['dist/', 'coverage/', 'test-results/', 'bench/results/', 'bench/.baseline-dist/', 'e2e/*/dist/']),
 
   js.configs.recommended,
   // Not type-aware: the type-checked set takes over 30 s here and is mostly no-unsafe-* on test fixtures.

@@ -87,7 +87,7 @@ function menuProduct(ctx, stock, product) {
     allergens,
     calorieData: { caloriesPerServing: product.calories ?? null },
     defaultVariantId: first.id,
-    images: [imageOf(product.image)].filter(Boolean),
+    images: (product.images ?? [product.image]).map(imageOf).filter(Boolean),
     inStock: variants.some(v => stock.variants.get(v.id).in_stock),
     limit: stock.variants.get(first.id).limit ?? null,
     modifierGroups: groups.map(g => ({

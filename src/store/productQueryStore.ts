@@ -2,6 +2,7 @@ import { reactive, readonly } from 'vue'
 import { DEFAULT_ERROR_MESSAGE, gqlService, type OnData } from '@/services/gql'
 import { platformFulfillmentType, type PlatformFulfillmentType } from '@/services/helpers/fulfilment'
 import { platformOrderDateTime } from '@/services/helpers/orderTime'
+import { remainingOfVariant, stockListOf, type StockEntry } from '@/services/helpers/stock'
 import { getProduct as GetProductDocument } from '@/services/queries'
 import type { GetProductResult, Image, PlatformModifierGroup, PlatformProduct, PlatformVariant, ProductOption } from '@/services/queries'
 import { cartStore } from '@/store/cartStore'
@@ -37,11 +38,7 @@ export interface CartProduct {
   calorieData: PlatformProduct['calorieData'] | Record<string, never>
 }
 
-/** A variant in stock; a limit of 0 or null means as many as wanted. */
-export interface StockEntry {
-  variantId: string
-  limit: number | null
-}
+export type { StockEntry }
 
 const initialProductQueryState = () => ({
   lastVisitedProduct: '',
@@ -142,31 +139,12 @@ const getters = {
 
   /** Pass the product's variants when it has any, else the product. */
   getProductStock(source: PlatformProduct | readonly PlatformVariant[]): StockEntry[] {
-    if (Array.isArray(source)) {
-      return (source as readonly PlatformVariant[])
-        .filter(variant => variant.inStock)
-        .map(variant => ({ variantId: variant.id, limit: variant.limit ?? null }))
-    }
-    const product = source as PlatformProduct
-    return product.inStock ? [{ variantId: product.defaultVariantId, limit: product.limit ?? null }] : []
+    return stockListOf(source)
   },
 
-  /**
-   * How many more of the variant may go into the basket: true for no limit,
-   * false for an empty stock list, else the limit less the basket's amount
-   * (a variant missing from the list has a limit of 0).
-   */
+  /** How many more of the variant may go into the basket (see remainingOfVariant). */
   getProductVariantLimit(stock: readonly StockEntry[], variantId: string): number | boolean {
-    const inBasket = cartStore.setters.totalCartProductVariantAmount(variantId)
-    if (stock.length === 0) return false
-    let limit = 0
-    let unlimited = false
-    for (const entry of stock) {
-      if (entry.variantId !== variantId) continue
-      if (entry.limit !== null && entry.limit !== undefined && entry.limit > 0) limit = entry.limit
-      else if (!entry.limit) unlimited = true
-    }
-    return unlimited ? true : limit - inBasket
+    return remainingOfVariant(stock, variantId, cartStore.setters.totalCartProductVariantAmount(variantId))
   },
 }
 

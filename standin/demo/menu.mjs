@@ -2,6 +2,7 @@
 // list below. "{A|B|C}" in a name makes one product per choice; a price, calorie or
 // allergen list then gives one value per choice. Prices are gross (VAT included).
 import { demoId, netOf, slugify } from './ids.mjs'
+import { addSheetDemoProducts } from './sheetDemo.mjs'
 
 /** @typedef {[string, number | number[], number | number[], string | string[], string]} Seed name, price, kcal, allergens, description */
 
@@ -406,7 +407,11 @@ export function buildMenu({ merchantId, assetUrl }) {
   }
   // ---- end of the store header and product card block ----
 
-  return { categories, products, product_variants, modifier_groups, modifiers, product_modifier_groups }
+  const menu = { categories, products, product_variants, modifier_groups, modifiers, product_modifier_groups }
+  // ---- Product sheet demo products (sheetDemo.mjs) ----
+  addSheetDemoProducts(menu, { merchantId, assetUrl })
+  // ---- end ----
+  return menu
 }
 
 /**

@@ -2,6 +2,7 @@
 import { geoPoint } from '../geo.mjs'
 import { demoId } from './ids.mjs'
 import { stockFor } from './menu.mjs'
+import { applySheetDemoStock } from './sheetDemo.mjs'
 
 export const STORE_IDS = Object.freeze({
   shoreditch: 'c0a1b2c3-d4e5-4f60-8172-839405a6b7c8',
@@ -245,8 +246,12 @@ export function buildStock(menu) {
       modifiersOut: ['Tiger prawns'],
     }),
   ]
-  return {
+  const all = {
     store_variants: stock.flatMap(s => s.store_variants),
     store_modifiers: stock.flatMap(s => s.store_modifiers),
   }
+  // ---- Product sheet demo products (sheetDemo.mjs) ----
+  applySheetDemoStock(menu, all, [STORE_IDS.shoreditch, STORE_IDS.clapham])
+  // ---- end ----
+  return all
 }
