@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core'
 import { PushNotifications, type ActionPerformed, type PushNotificationSchema } from '@capacitor/push-notifications'
-import { setWebHook } from './webHooks'
+import { setWebHook, webDeviceSetup } from './webHooks'
 
 // Seams to the native push messaging and to the two other natives the permission
 // prompts need (location permission, the system settings page). The push plugin
@@ -115,13 +115,24 @@ async function webLocationPermission(): Promise<LocationPermissionStatus> {
   return { location: state, coarseLocation: state }
 }
 
+// A web build asks for nothing, unless a test or the demo plays a phone's answer.
+let webPhonePermission = webDeviceSetup().locationPermission
+setWebHook('locationPermission', (state) => { webPhonePermission = state })
+
+function webPhoneAnswer(): Promise<LocationPermissionStatus> {
+  const state = webPhonePermission ?? 'prompt'
+  return Promise.resolve({ location: state, coarseLocation: state })
+}
+
 export const locationPermissions = {
+  /** Whether there is a phone to ask: a native build, or a web build playing one. */
+  available: (): boolean => Capacitor.isNativePlatform() || webPhonePermission !== undefined,
   check(): Promise<LocationPermissionStatus> {
-    if (!Capacitor.isNativePlatform()) return webLocationPermission()
+    if (!Capacitor.isNativePlatform()) return webPhonePermission ? webPhoneAnswer() : webLocationPermission()
     return Geolocation.checkPermissions()
   },
   request(): Promise<LocationPermissionStatus> {
-    if (!Capacitor.isNativePlatform()) return webLocationPermission()
+    if (!Capacitor.isNativePlatform()) return webPhonePermission ? webPhoneAnswer() : webLocationPermission()
     return Geolocation.requestPermissions()
   },
 }
