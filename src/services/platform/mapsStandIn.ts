@@ -25,16 +25,18 @@ export function pointAtOffset(center: MapsPoint, zoom: number, dx: number, dy: n
   }
 }
 
+// A park, the river, two main roads, then the street grid, which moves with the centre.
+const PLAN_LAYERS = [
+  'radial-gradient(circle at 82% 20%, #cfe6c4 0 52px, transparent 53px)',
+  'linear-gradient(168deg, transparent 74%, #b9d3ee 74%, #b9d3ee 80%, transparent 80%)',
+  'linear-gradient(90deg, transparent 47%, #ffffff 47%, #ffffff 50%, transparent 50%)',
+  'linear-gradient(0deg, transparent 55%, #ffffff 55%, #ffffff 58%, transparent 58%)',
+  'repeating-linear-gradient(90deg, transparent 0 58px, #fbfbf8 58px 62px)',
+  'repeating-linear-gradient(0deg, transparent 0 46px, #fbfbf8 46px 50px)',
+]
 const PLAN_STYLE = [
   'position:relative', 'width:100%', 'height:100%', 'overflow:hidden', 'touch-action:none', 'background-color:#eef0ea',
-  // Streets: wide and narrow, both ways, plus a park and the river as flat shapes.
-  'background-image:'
-  + 'radial-gradient(ellipse 38% 26% at 78% 22%, #cfe6c4 98%, transparent 100%),'
-  + 'linear-gradient(172deg, transparent 71%, #b9d3ee 71%, #b9d3ee 78%, transparent 78%),'
-  + 'linear-gradient(90deg, transparent 46%, #ffffff 46%, #ffffff 50%, transparent 50%),'
-  + 'linear-gradient(0deg, transparent 56%, #ffffff 56%, #ffffff 60%, transparent 60%),'
-  + 'repeating-linear-gradient(90deg, transparent 0 58px, #fbfbf8 58px 62px),'
-  + 'repeating-linear-gradient(0deg, transparent 0 46px, #fbfbf8 46px 50px)',
+  `background-image:${PLAN_LAYERS.join(',')}`,
 ].join(';')
 
 const PIN_SVG = '<svg viewBox="0 0 32 44" width="32" height="44" aria-hidden="true">'
@@ -70,7 +72,9 @@ function standInMapView(element: HTMLElement, options: MapViewOptions): MapView 
     button.setAttribute('style', 'width:36px;height:36px;border:0;background:none;font-size:20px;color:#444')
     button.addEventListener('click', () => {
       zoom = Math.min(21, Math.max(3, zoom + step))
-      plan.style.backgroundSize = `${100 * 2 ** (zoom - options.zoom)}%`
+      // Only the street grid scales: closer in, the blocks grow.
+      const block = `${Math.round(100 * 2 ** (zoom - options.zoom))}%`
+      plan.style.backgroundSize = ['auto', 'auto', 'auto', 'auto', block, block].join(', ')
     })
     zoomControl.appendChild(button)
   }
@@ -112,7 +116,8 @@ function standInMapView(element: HTMLElement, options: MapViewOptions): MapView 
       // The plan moves under the marker: the marker stays in the middle.
       pin.style.transform = ''
       pin.hidden = !options.draggableMarker
-      plan.style.backgroundPosition = `${(point.lng * 40_000) % 600}px ${(-point.lat * 40_000) % 500}px`
+      const grid = `${Math.round((point.lng * 40_000) % 600)}px ${Math.round((-point.lat * 40_000) % 500)}px`
+      plan.style.backgroundPosition = ['0 0', '0 0', '0 0', '0 0', grid, grid].join(', ')
     },
     onMarkerDragEnd(listener) {
       listeners.push(listener)
