@@ -149,6 +149,9 @@ describeInBrowser('delivery address', () => {
     await page.locator('#DeliveryPostcode').fill('N1')
     const before = await storedCheckout(page)
     await page.getByTestId('confirm-address').click()
+    await untilVisible(page.getByTestId('confirm-address-spinner'))
+    // The confirmation has run its course: the button is back and the message shows.
+    await untilVisible(page.getByTestId('confirm-address'))
     await untilVisible(page.getByText('Full valid postcode is required'))
     await shot(page, 'bad-postcode')
     expect(await storedCheckout(page)).toBe(before)
