@@ -1,6 +1,5 @@
 /// <reference types="google.maps" />
-import { registerPlugin } from '@capacitor/core'
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { GeocodedAddress, MapView, MapsPoint, MapsService, PlaceDetails } from './maps'
 
 // The maps seam on the maps service itself: its script loads on first use and
