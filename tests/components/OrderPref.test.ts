@@ -128,8 +128,9 @@ describe('confirmAddress', () => {
     const before = stored()
     const order: string[] = []
     for (const name of ['Number', 'Street', 'FlatUnitOrBuildingName', 'City', 'Postcode'] as const) {
-      const setter = checkoutStore.setters[`setAddressInputFields${name}`]
-      vi.spyOn(checkoutStore.setters, `setAddressInputFields${name}`).mockImplementation((value: never) => {
+      const setter = checkoutStore.setters[`setAddressInputFields${name}`] as (value: string) => void
+      const spy = vi.spyOn(checkoutStore.setters, `setAddressInputFields${name}`) as unknown as { mockImplementation: (fn: (value: string) => void) => void }
+      spy.mockImplementation((value) => {
         order.push(name)
         setter(value)
       })
