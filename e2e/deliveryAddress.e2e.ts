@@ -104,6 +104,38 @@ describeInBrowser('delivery address', () => {
     await app.close()
   })
 
+  it('dragging the pin fills the fields from where it is dropped and keeps the flat', async () => {
+    const app = await openFinder(browser)
+    const { page } = app
+    await openChooser(page)
+    await searchFor(page, 'rivi')
+    await page.getByText('45 Rivington Street').click()
+    await untilVisible(page.getByTestId('order-pref-modal'))
+    await page.locator('#DeliveryFlat').fill('Studio 4')
+    const pin = await untilVisible(page.getByTestId('map-pin'))
+    // The sheet slides in: grab the pin once it has stopped moving.
+    let box = (await pin.boundingBox())!
+    await expect.poll(async () => {
+      const before = box
+      box = (await pin.boundingBox())!
+      return box.y === before.y
+    }, LONG).toBe(true)
+    // About 280 m south-west at zoom 14: 98 Great Eastern Street.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 - 41, box.y + box.height / 2 + 24, { steps: 5 })
+    await page.mouse.up()
+    await untilRequest('a reverse lookup of the drop point', r => r.operationName === 'mapsReverseGeocode' && (r.variables as { lat?: string }).lat !== '51.5268')
+    const values = () => page.getByTestId('order-pref-modal').locator('input').evaluateAll(inputs => inputs.map(i => (i as HTMLInputElement).value))
+    await expect.poll(values, LONG).toEqual(['Studio 4', '98', 'Great Eastern Street', 'London', 'EC2A 3JD'])
+    const [lat, lng] = (await prefs(page)).deliveryCoordinates
+    expect(lat).toBeCloseTo(51.5255, 3)
+    expect(lng).toBeCloseTo(-0.083, 3)
+    await confirmAddress(page)
+    await expectBackOnFinder(page, '98, Great Eastern Street, Studio 4, London, EC2A 3JD')
+    await app.close()
+  })
+
   it('a signed-in customer picks a saved address of the old layout', async () => {
     const app = await openFinder(browser, { signedIn: true })
     const { page } = app
