@@ -1,6 +1,7 @@
 /// <reference types="google.maps" />
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 import type { GeocodedAddress, MapView, MapsPoint, MapsService, PlaceDetails } from './maps'
+import { Geolocation } from './push'
 
 // The maps seam on the maps service itself: its script loads on first use and
 // only with a key. Phones without a native geocoder plugin use the service's
@@ -17,9 +18,6 @@ function loader(key: string) {
   })
   return configured
 }
-
-interface NativePosition { coords: { latitude: number, longitude: number } }
-const NativeGeolocation = registerPlugin<{ getCurrentPosition: (options: { enableHighAccuracy: boolean }) => Promise<NativePosition> }>('Geolocation')
 
 function browserPosition(): Promise<MapsPoint> {
   return new Promise((resolve, reject) => {
@@ -94,7 +92,7 @@ export function createGoogleMaps(key: string): MapsService {
     reverseGeocode: (point, maxResults, locale) => geocode({ location: point, language: locale }, maxResults),
     async currentPosition() {
       if (!Capacitor.isNativePlatform()) return browserPosition()
-      const { coords } = await NativeGeolocation.getCurrentPosition({ enableHighAccuracy: true })
+      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true })
       return { lat: coords.latitude, lng: coords.longitude }
     },
     async createMapView(element, options): Promise<MapView> {

@@ -97,13 +97,14 @@ export interface LocationPermissionStatus {
   coarseLocation: PermissionState
 }
 
-interface GeolocationPermissionsPlugin {
+interface GeolocationPlugin {
   checkPermissions: () => Promise<LocationPermissionStatus>
   requestPermissions: () => Promise<LocationPermissionStatus>
+  getCurrentPosition: (options: { enableHighAccuracy: boolean }) => Promise<{ coords: { latitude: number, longitude: number } }>
 }
 
-// Only the permission calls of the native geolocation plugin; positions are read elsewhere.
-const Geolocation = registerPlugin<GeolocationPermissionsPlugin>('Geolocation')
+// The native geolocation plugin, registered once: the permission calls here, positions in the maps seam.
+export const Geolocation = registerPlugin<GeolocationPlugin>('Geolocation')
 
 async function webLocationPermission(): Promise<LocationPermissionStatus> {
   let state: PermissionState = 'prompt'
