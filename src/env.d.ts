@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_LIVE_ORDERS_URL?: string
   readonly VITE_ERROR_REPORTING_DSN?: string
   readonly VITE_MAPS_API_KEY?: string
+  readonly VITE_MAPS_STAND_IN_URL?: string
   readonly [key: `VITE_${string}`]: string | undefined
 }
 

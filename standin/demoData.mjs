@@ -5,6 +5,7 @@ import { demoId } from './demo/ids.mjs'
 import { buildLoyalty, LOYALTY_CODES } from './demo/loyalty.mjs'
 import { buildMenu } from './demo/menu.mjs'
 import { buildStock, buildStores, STORE_IDS } from './demo/stores.mjs'
+import { DEMO_POSITION, buildPlaces } from './demo/places.mjs'
 
 const config = loadConfig()
 
@@ -160,5 +161,9 @@ export function createDemoState() {
     loyalty_stamps: loyalty.loyalty_stamps,
     customer_rewards: loyalty.customer_rewards,
     customer_device_tokens: customers.customer_device_tokens,
+    // ---- Maps demo data (standin/maps.mjs) ----
+    maps_places: buildPlaces(),
+    maps_position: [{ ...DEMO_POSITION }],
+    // ---- end of maps demo data ----
   }
 }

@@ -1,6 +1,6 @@
 import type { StandInState } from './demoData.mjs'
 
-export type RequestKind = 'graphql' | 'consumer' | 'socket' | 'error-report'
+export type RequestKind = 'graphql' | 'consumer' | 'socket' | 'error-report' | 'maps'
 
 export interface RecordedRequest {
   kind: RequestKind

@@ -9,6 +9,7 @@ import { createFaults } from './faults.mjs'
 import { graphqlEndpoint } from './graphqlHttp.mjs'
 import { answerPreflight, createRouter } from './http.mjs'
 import { createLiveOrders } from './liveOrders.mjs'
+import { mapsRoutes } from './maps.mjs'
 import { placeholderImage } from './placeholders.mjs'
 import { createRecorder } from './recorder.mjs'
 import { platformSchema } from './schema.mjs'
@@ -104,6 +105,10 @@ export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort
     .add('GET', /^\/assets\/.+/, placeholderImage)
     // The web-font service's style sheets, answered with this machine's fonts.
     .add('GET', '/css2', webFontSheet)
+  // ---- Maps: places, geocoding and the device position for the app's maps seam ----
+  const maps = mapsRoutes(core)
+  for (const path of maps.paths) router.add('GET', path, maps.handle)
+  // ---- end of maps ----
   addControlRoutes(router, actions)
 
   const apiServer = createServer((req, res) => void router.handle(req, res))

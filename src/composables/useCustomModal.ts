@@ -34,11 +34,17 @@ export function removeModalBackground(keep = false): void {
   document.querySelectorAll(`.${MODAL_BACKGROUND_CLASS}`).forEach(element => element.remove())
 }
 
-function createModal(component: Component, componentProps: ModalProps, cssClass: string | string[]) {
+export interface ModalPresentation {
+  /** false opens and closes the dialog without sliding. */
+  animated?: boolean
+}
+
+function createModal(component: Component, componentProps: ModalProps, cssClass: string | string[], presentation: ModalPresentation = {}) {
   return modalController.create({
     component: component as unknown as ModalOptions['component'],
     componentProps,
     cssClass,
+    ...(presentation.animated === undefined ? {} : { animated: presentation.animated }),
     // The shared background darkens the screen once for the whole stack; the
     // framework's backdrop stays only as the invisible tap target.
     showBackdrop: false,
@@ -70,8 +76,9 @@ export async function openCountedModal(
   component: Component,
   componentProps: ModalProps = {},
   cssClass: string | string[] = DEFAULT_MODAL_CLASS,
+  presentation: ModalPresentation = {},
 ): Promise<HTMLIonModalElement> {
-  const modal = await createModal(component, componentProps, cssClass)
+  const modal = await createModal(component, componentProps, cssClass, presentation)
   modal.onWillDismiss().then(decrementOpenedModals)
   openedModals.value++
   await modal.present()

@@ -66,7 +66,7 @@ export function registerPushToken(token: string): Promise<void> {
 }
 
 export async function checkLocationPermission(): Promise<void> {
-  if (!platform.isNative()) return
+  if (!locationPermissions.available()) return
   try {
     const status = await locationPermissions.check()
     locationPermissionGranted.value = status.location === 'granted' || status.coarseLocation === 'granted'
@@ -77,7 +77,7 @@ export async function checkLocationPermission(): Promise<void> {
 }
 
 export async function requestLocationPermission(onGranted?: () => void, onDenied?: () => void): Promise<void> {
-  if (!platform.isNative()) return
+  if (!locationPermissions.available()) return
   let granted = false
   try {
     const status = await locationPermissions.request()

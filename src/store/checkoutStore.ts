@@ -53,11 +53,13 @@ export const REWARD_SIGN_IN_MESSAGE = 'Please log in to use your rewards.'
 
 export interface AddressInputFields {
   label: string
-  number: string
-  street: string
+  // A located address leaves a part the geocoder did not find as null, so the
+  // finder can ask for it to be edited.
+  number: string | null
+  street: string | null
   flatUnitOrBuildingName: string
-  city: string
-  postcode: string
+  city: string | null
+  postcode: string | null
 }
 
 export interface OrderPrefs {
@@ -122,7 +124,7 @@ const initialOrderPrefs = (): OrderPrefs => ({
 })
 
 const ADDRESS_FORMAT: RecordFormat<AddressInputFields> = {
-  label: isText, number: isText, street: isText, flatUnitOrBuildingName: isText, city: isText, postcode: isText,
+  label: isText, number: isTextOrNull, street: isTextOrNull, flatUnitOrBuildingName: isText, city: isTextOrNull, postcode: isTextOrNull,
 }
 
 // The stored format of "checkout", field by field.
@@ -240,7 +242,7 @@ function write<K extends keyof OrderPrefs>(field: K, value: OrderPrefs[K]) {
   makePersist()
 }
 
-function writeAddressField(field: keyof AddressInputFields, value: string) {
+function writeAddressField<K extends keyof AddressInputFields>(field: K, value: AddressInputFields[K]) {
   state.orderPrefs.addressInputFields[field] = value
   makePersist()
 }
@@ -270,11 +272,11 @@ const setters = {
   },
 
   setAddressInputFieldsLabel: (label: string) => writeAddressField('label', label),
-  setAddressInputFieldsNumber: (number: string) => writeAddressField('number', number),
-  setAddressInputFieldsStreet: (street: string) => writeAddressField('street', street),
+  setAddressInputFieldsNumber: (number: string | null) => writeAddressField('number', number),
+  setAddressInputFieldsStreet: (street: string | null) => writeAddressField('street', street),
   setAddressInputFieldsFlatUnitOrBuildingName: (flat: string) => writeAddressField('flatUnitOrBuildingName', flat),
-  setAddressInputFieldsCity: (city: string) => writeAddressField('city', city),
-  setAddressInputFieldsPostcode: (postcode: string) => writeAddressField('postcode', postcode),
+  setAddressInputFieldsCity: (city: string | null) => writeAddressField('city', city),
+  setAddressInputFieldsPostcode: (postcode: string | null) => writeAddressField('postcode', postcode),
 
   /** Sign-out forgets the address but keeps the pin and the rest of the choice. */
   clearAddresses() {

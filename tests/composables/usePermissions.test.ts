@@ -20,7 +20,7 @@ const seam = vi.hoisted(() => ({
     requestPermissions: vi.fn(),
     getToken: vi.fn(),
   },
-  locationPermissions: { check: vi.fn(), request: vi.fn() },
+  locationPermissions: { available: vi.fn(), check: vi.fn(), request: vi.fn() },
   appSettings: { open: vi.fn() },
 }))
 vi.mock('@/services/platform/push', () => seam)
@@ -30,6 +30,8 @@ async function load({ native = true } = {}) {
   vi.resetModules()
   const { platform } = await import('@/services/platform/device')
   vi.spyOn(platform, 'isNative').mockReturnValue(native)
+  // A web build plays no phone here: the location seam is as native as the platform.
+  seam.locationPermissions.available.mockReturnValue(native)
   vi.spyOn(platform, 'get').mockReturnValue('android')
   const { usePermissions } = await import('@/composables/usePermissions')
   const { useDeviceStore } = await import('@/store/deviceStore')
@@ -168,7 +170,9 @@ describe('usePermissions', () => {
     await permissions.checkPushPermission()
     await permissions.requestPushPermission(onGranted, onDenied, true)
     await permissions.openAppSettings()
-    for (const group of Object.values(seam)) for (const fn of Object.values(group)) expect(fn).not.toHaveBeenCalled()
+    // Only asked whether there is a phone to ask.
+    const { available: _asked, ...locationCalls } = seam.locationPermissions
+    for (const group of [seam.pushMessaging, locationCalls, seam.appSettings]) for (const fn of Object.values(group)) expect(fn).not.toHaveBeenCalled()
     expect(onGranted).not.toHaveBeenCalled()
     expect(onDenied).not.toHaveBeenCalled()
     expect(permissions.locationPermissionGranted.value).toBeNull()

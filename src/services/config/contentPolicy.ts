@@ -30,6 +30,8 @@ export interface ContentPolicySettings {
   merchantWebHost: string
   paymentPublishableKey: string
   mapsApiKey: string
+  /** The demo's maps stand-in; with it the maps service is never loaded. */
+  mapsStandInUrl?: string
   /** The page tag's script, which Android builds load into the page. */
   tagScriptUrl: string
   /** The merchant's fonts: a style sheet whose font files may sit on another host. */
@@ -54,7 +56,7 @@ export function originOf(name: string, address: string): string[] {
 
 export function buildContentPolicy(s: ContentPolicySettings): string {
   const payment = s.paymentPublishableKey ? PAYMENT_SOURCES : { script: [], frame: [], connect: [] }
-  const maps = s.mapsApiKey ? MAPS_SOURCES : { script: [], connect: [] }
+  const maps = s.mapsApiKey && !s.mapsStandInUrl ? MAPS_SOURCES : { script: [], connect: [] }
   const tag = originOf('VITE_TAG_SCRIPT_URL', s.tagScriptUrl)
   const webFonts = originOf('VITE_WEB_FONT_STYLESHEET_URL', s.webFontStylesheetUrl)
   const directives: [string, string[]][] = [
@@ -66,6 +68,7 @@ export function buildContentPolicy(s: ContentPolicySettings): string {
       ...originOf('the consumer API address', s.consumerApiUrl),
       ...originOf('the live-order socket address', s.liveOrdersUrl),
       ...originOf('VITE_ERROR_REPORTING_DSN', s.errorReportingDsn),
+      ...originOf('VITE_MAPS_STAND_IN_URL', s.mapsStandInUrl ?? ''),
       ...payment.connect, ...maps.connect,
     ]],
     // Ionic's components and Vue's transitions write styles into the page.
@@ -113,6 +116,7 @@ export function contentPolicySettings(env: Env): ContentPolicySettings {
     merchantWebHost: known(webHostOverride, hosts.MERCHANT_WEB_HOST),
     paymentPublishableKey: setting(env, 'VITE_PAYMENT_PUBLISHABLE_KEY'),
     mapsApiKey: setting(env, 'VITE_MAPS_API_KEY'),
+    mapsStandInUrl: setting(env, 'VITE_MAPS_STAND_IN_URL'),
     tagScriptUrl: setting(env, 'VITE_TAG_SCRIPT_URL'),
     webFontStylesheetUrl: setting(env, 'VITE_WEB_FONT_STYLESHEET_URL') || DEFAULT_WEB_FONT_STYLESHEET_URL,
   }

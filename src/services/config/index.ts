@@ -22,6 +22,8 @@ export const GRAPHQL_URL = setting(env.VITE_GRAPHQL_URL)
 export const PRODUCTION_DOMAIN = setting(env.VITE_PRODUCTION_DOMAIN)
 export const ERROR_REPORTING_DSN = setting(env.VITE_ERROR_REPORTING_DSN)
 export const MAPS_API_KEY = setting(env.VITE_MAPS_API_KEY)
+/** Where the demo's maps stand-in answers; when set, the maps service is never loaded. */
+export const MAPS_STAND_IN_URL = setting(env.VITE_MAPS_STAND_IN_URL)
 
 export const FIREBASE_CONFIG = {
   apiKey: setting(env.VITE_FIREBASE_API_KEY),

@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core'
 import { PushNotifications, type ActionPerformed, type PushNotificationSchema } from '@capacitor/push-notifications'
-import { setWebHook } from './webHooks'
+import { setWebHook, webDeviceSetup } from './webHooks'
 
 // Seams to the native push messaging and to the two other natives the permission
 // prompts need (location permission, the system settings page). The push plugin
@@ -97,13 +97,14 @@ export interface LocationPermissionStatus {
   coarseLocation: PermissionState
 }
 
-interface GeolocationPermissionsPlugin {
+interface GeolocationPlugin {
   checkPermissions: () => Promise<LocationPermissionStatus>
   requestPermissions: () => Promise<LocationPermissionStatus>
+  getCurrentPosition: (options: { enableHighAccuracy: boolean }) => Promise<{ coords: { latitude: number, longitude: number } }>
 }
 
-// Only the permission calls of the native geolocation plugin; positions are read elsewhere.
-const Geolocation = registerPlugin<GeolocationPermissionsPlugin>('Geolocation')
+// The native geolocation plugin, registered once: the permission calls here, positions in the maps seam.
+export const Geolocation = registerPlugin<GeolocationPlugin>('Geolocation')
 
 async function webLocationPermission(): Promise<LocationPermissionStatus> {
   let state: PermissionState = 'prompt'
@@ -115,13 +116,24 @@ async function webLocationPermission(): Promise<LocationPermissionStatus> {
   return { location: state, coarseLocation: state }
 }
 
+// A web build asks for nothing, unless a test or the demo plays a phone's answer.
+let webPhonePermission = webDeviceSetup().locationPermission
+setWebHook('locationPermission', (state) => { webPhonePermission = state })
+
+function webPhoneAnswer(): Promise<LocationPermissionStatus> {
+  const state = webPhonePermission ?? 'prompt'
+  return Promise.resolve({ location: state, coarseLocation: state })
+}
+
 export const locationPermissions = {
+  /** Whether there is a phone to ask: a native build, or a web build playing one. */
+  available: (): boolean => Capacitor.isNativePlatform() || webPhonePermission !== undefined,
   check(): Promise<LocationPermissionStatus> {
-    if (!Capacitor.isNativePlatform()) return webLocationPermission()
+    if (!Capacitor.isNativePlatform()) return webPhonePermission ? webPhoneAnswer() : webLocationPermission()
     return Geolocation.checkPermissions()
   },
   request(): Promise<LocationPermissionStatus> {
-    if (!Capacitor.isNativePlatform()) return webLocationPermission()
+    if (!Capacitor.isNativePlatform()) return webPhonePermission ? webPhoneAnswer() : webLocationPermission()
     return Geolocation.requestPermissions()
   },
 }

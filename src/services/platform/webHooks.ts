@@ -31,6 +31,8 @@ export interface WebDeviceSetup {
   storeListing?: WebStoreAnswer
   /** Answers for the next store reads, one each, in order. */
   storeAnswers?: WebStoreAnswer[]
+  /** The location permission a phone would report; without it the web asks nothing, as a browser build does. */
+  locationPermission?: 'granted' | 'denied'
 }
 
 export interface WebDeviceHooks {
@@ -44,6 +46,8 @@ export interface WebDeviceHooks {
   push?: (message: { id?: string, title?: string, body?: string, data?: Record<string, unknown> }) => void
   /** Replaces what the store reports from now on. */
   storeListing?: (listing: WebStoreAnswer | null) => void
+  /** The customer changed the location permission in the phone's settings. */
+  locationPermission?: (state: 'granted' | 'denied') => void
 }
 
 declare global {
