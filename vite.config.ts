@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
@@ -38,8 +40,75 @@ export function contentPolicyPlugin(): Plugin {
   }
 }
 
+// Ionic Vue's index is one module: every element that any screen uses is imported by it
+// and defined when it loads, so all of them (the date picker, the search bar, the modal…)
+// would load with the first screen. The build moves each element's definition into the
+// modules that import its component (or its controller), so it loads with the screens
+// that draw it. Only builds: tests and the dev server keep the index as it is.
+const ionicVueIndex = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
+const elementImport = /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';/g
+const definedAtCreation = /const (\w+) = \/\*@__PURE__\*\/ (?:defineContainer\('[a-z-]+', |createController\()(defineCustomElement(?:\$\w+)?)[,)]/g
+const definedInSetup = /const (Ion\w+) = \/\*@__PURE__\*\/ defineComponent\(\(\w+, [^\n]*=> \{\n\s*(defineCustomElement\$\w+)\(\);/g
+const ionicVueImport = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["']/g
+
+/** Which export of Ionic Vue needs which element module, as read from its index. */
+export function ionicElementModules(index: string): Map<string, string> {
+  const modules = new Map<string, string>()
+  for (const [, alias, source] of index.matchAll(elementImport)) modules.set(alias ?? 'defineCustomElement', source)
+  const byExport = new Map<string, string>()
+  for (const pattern of [definedAtCreation, definedInSetup])
+    for (const [, name, define] of index.matchAll(pattern)) {
+      const source = modules.get(define)
+      if (source) byExport.set(name, source)
+    }
+  return byExport
+}
+
+/** The index with the moved definitions made empty: their modules are no longer imported here. */
+export function withoutElementImports(index: string, moved: Set<string>): string {
+  return index.replace(elementImport, (line, alias: string | undefined, source: string) =>
+    moved.has(source) ? `const ${alias ?? 'defineCustomElement'} = () => {};` : line)
+}
+
+/** A module of ours with a definition in front for each element its Ionic imports need. */
+export function withElementDefinitions(code: string, byExport: Map<string, string>): string | null {
+  const sources = new Set<string>()
+  for (const [, list] of code.matchAll(ionicVueImport))
+    for (const specifier of list.split(',')) {
+      const name = specifier.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
+      const source = byExport.get(name)
+      if (source) sources.add(source)
+    }
+  if (!sources.size) return null
+  const head = [...sources].map((source, i) =>
+    `import { defineCustomElement as __defineIonicElement${i} } from '${source}'; __defineIonicElement${i}();`)
+  return `${head.join('\n')}\n${code}`
+}
+
+export function ionicOnDemandPlugin(): Plugin {
+  let byExport = new Map<string, string>()
+  return {
+    name: 'mirvo-ionic-on-demand',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
+      byExport = ionicElementModules(index)
+      // An Ionic release that writes its index differently must fail here, not in a customer's hands.
+      for (const name of ['IonButton', 'IonDatetime', 'IonBackButton', 'modalController'])
+        if (!byExport.has(name)) throw new Error(`@ionic/vue's index no longer reads as expected: ${name} not found`)
+    },
+    transform(code, id) {
+      if (ionicVueIndex.test(id)) return { code: withoutElementImports(code, new Set(byExport.values())), map: null }
+      if (id.includes('node_modules')) return null
+      const code2 = withElementDefinitions(code, byExport)
+      return code2 === null ? null : { code: code2, map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
