@@ -1,5 +1,6 @@
-// The few readings of a zone's wall clock that start-up needs, from the browser's own
-// time-zone data: the date library loads only with the screens that draw dates.
+// The few readings of a zone's wall clock that start-up needs, without the date library,
+// which loads only with the screens that draw dates. London's clock follows a fixed rule;
+// other zones ask the browser's time-zone data, whose first use is slow on a phone.
 
 const formats = new Map<string, Intl.DateTimeFormat>()
 
@@ -17,8 +18,28 @@ function formatIn(zone: string): Intl.DateTimeFormat {
 
 const pad = (value: number | string, width = 2) => String(value).padStart(width, '0')
 
+const HOUR = 3_600_000
+
+/** The last Sunday of a month (1-based) of `year`, at 01:00 UTC, in milliseconds. */
+function lastSundayAtOneUtc(year: number, month: number): number {
+  const lastDay = new Date(Date.UTC(year, month, 0, 1))
+  return lastDay.getTime() - lastDay.getUTCDay() * 24 * HOUR
+}
+
+/** London's offset from UTC: summer time from the last Sunday of March to that of October, both at 01:00 UTC. */
+export function londonOffset(instant: number): number {
+  const year = new Date(instant).getUTCFullYear()
+  return instant >= lastSundayAtOneUtc(year, 3) && instant < lastSundayAtOneUtc(year, 10) ? HOUR : 0
+}
+
+function isoOfUtcFields(at: Date): string {
+  return `${pad(at.getUTCFullYear(), 4)}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`
+    + `T${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}.${pad(at.getUTCMilliseconds(), 3)}`
+}
+
 /** "yyyy-MM-dd'T'HH:mm:ss.SSS" on the wall clock of `zone` at `instant` (milliseconds). */
 export function wallClockIso(zone: string, instant: number = Date.now()): string {
+  if (zone === 'Europe/London') return isoOfUtcFields(new Date(instant + londonOffset(instant)))
   const parts: Record<string, string> = {}
   for (const { type, value } of formatIn(zone).formatToParts(instant)) parts[type] = value
   const ms = new Date(instant).getUTCMilliseconds()
