@@ -1,6 +1,7 @@
 import { onMounted, onUnmounted, readonly, ref, watch } from 'vue'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { useRoute, useRouter } from 'vue-router'
+import { afterFirstPaint } from '@/composables/afterFirstPaint'
 import { checkAppSettings } from '@/composables/checkAppSettings'
 import { useHeader } from '@/composables/header/useHeader'
 import { onAppStartup } from '@/composables/onAppStartup'
@@ -32,7 +33,10 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : e
 
 export const UPDATE_TOAST = `There is a new version of the ${MERCHANT_NAME} app available on the App Store. Check it out!`
 
-/** What the root component starts once it is set up, in this order; nothing here is awaited by the set-up. */
+/**
+ * What the root component starts once it is set up, in this order; nothing here is awaited
+ * by the set-up. The requests the first screen does not draw start once it has been painted.
+ */
 export function useAppSetup() {
   const router = useRouter()
   const route = useRoute()
@@ -40,7 +44,7 @@ export function useAppSetup() {
 
   // 1-5
   const { queryMerchantLogo } = useHeader()
-  onMounted(() => queryMerchantLogo(MERCHANT_ID))
+  onMounted(() => afterFirstPaint(() => queryMerchantLogo(MERCHANT_ID)))
   const tracking = useTrackingStore()
   useEmitAppState()
   onAppStartup()
@@ -125,7 +129,7 @@ export function useAppSetup() {
       applyMerchantColors(data)
     })
   }
-  loadStoresAndTheme()
+  afterFirstPaint(loadStoresAndTheme)
 
   // 17-20
   userStore.actions.getUser()
@@ -135,7 +139,10 @@ export function useAppSetup() {
   })
   trackPageView()
   const connectivity = useCheckConnectivity()
-  connectivity.startConnectivityPolling()
+  let unmounted = false
+  afterFirstPaint(() => {
+    if (!unmounted) connectivity.startConnectivityPolling()
+  })
 
   // 21. After a recovery, repeat only what has not succeeded yet.
   watch(networkIsConnected, () => {
@@ -145,6 +152,7 @@ export function useAppSetup() {
 
   // The app never unmounts its root; tests do.
   onUnmounted(() => {
+    unmounted = true
     connectivity.stopConnectivityPolling()
     stopShortcutNavigation()
     for (const listener of listeners) void listener.then(handle => handle.remove()).catch(() => {})

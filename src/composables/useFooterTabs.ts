@@ -1,6 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { useRoute } from 'vue-router'
 import { home, homeOutline, person, personOutline, ribbon, ribbonOutline, cart, cartOutline, restaurant, restaurantOutline } from 'ionicons/icons'
+import { afterFirstPaint } from '@/composables/afterFirstPaint'
 import { TIME_ZONE } from '@/services/config'
 import { wallClockIso } from '@/services/helpers/zonedClock'
 import type { CustomerReward } from '@/services/queries'
@@ -29,9 +30,9 @@ export function useFooterTabs() {
   const openRewards = ref(0)
   const createdAt = wallClockIso(TIME_ZONE).slice(0, 19)
 
-  cardsStore.actions.getCards((data) => {
+  afterFirstPaint(() => cardsStore.actions.getCards((data) => {
     hasLoyaltyCards.value = (data?.loyalty_cards?.length ?? 0) > 0
-  })
+  }))
 
   watch(() => userStore.state.user.id, (id) => {
     if (!id) return
