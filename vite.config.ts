@@ -107,8 +107,52 @@ export function ionicOnDemandPlugin(): Plugin {
   }
 }
 
+// The icon set is one module too: every icon any screen imports would load with the
+// first screen. The build gives each icon a module of its own.
+const iconImport = /import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g
+const ICON_MODULE = 'virtual:mirvo-icon/'
+
+/** Our module with each icon imported from a module of its own. */
+export function withIconModules(code: string): string | null {
+  if (!code.includes('ionicons/icons')) return null
+  let changed = false
+  const result = code.replace(iconImport, (_, list: string) => {
+    changed = true
+    return list.split(',').map(specifier => specifier.trim()).filter(Boolean).map((specifier) => {
+      const [name, local = name] = specifier.split(/\s+as\s+/)
+      return `import ${local} from '${ICON_MODULE}${name}';`
+    }).join('\n')
+  })
+  return changed ? result : null
+}
+
+export function iconModulesPlugin(): Plugin {
+  let icons: Map<string, string> | undefined
+  const iconSource = (name: string) => {
+    // The package's ES module, beside the CommonJS one that `require` resolves.
+    const index = createRequire(import.meta.url).resolve('ionicons/icons').replace(/\.js$/, '.mjs')
+    icons ??= new Map([...readFileSync(index, 'utf8')
+      .matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map(([, icon, text]) => [icon, text]))
+    const text = icons.get(name)
+    if (!text) throw new Error(`ionicons/icons has no icon "${name}"`)
+    return `export default ${text};`
+  }
+  return {
+    name: 'mirvo-icon-modules',
+    apply: 'build',
+    enforce: 'post',
+    resolveId: id => (id.startsWith(ICON_MODULE) ? `\0${id}` : null),
+    load: id => (id.startsWith(`\0${ICON_MODULE}`) ? iconSource(id.slice(ICON_MODULE.length + 1)) : null),
+    transform(code, id) {
+      if (id.includes('node_modules') || id.startsWith('\0')) return null
+      const result = withIconModules(code)
+      return result === null ? null : { code: result, map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -121,8 +165,8 @@ export default defineConfig({
         chunkFileNames: chunk => `assets/${/^(framework|data)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
         codeSplitting: {
           groups: [
-            { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 16 * 1024 },
-            { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 16 * 1024 },
+            { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
+            { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],
         },
       },
