@@ -151,8 +151,39 @@ export function iconModulesPlugin(): Plugin {
   }
 }
 
+/**
+ * Fetches the entry screen's chunks beside the entry's own: "/" leads there, and its
+ * route would otherwise ask for them only once the whole entry has run.
+ */
+export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue'): Plugin {
+  return {
+    name: 'mirvo-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter(output => output.type === 'chunk')
+        const first = chunks.find(chunk => chunk.facadeModuleId?.endsWith(screen))
+        if (!first) throw new Error(`no chunk for ${screen}: the first screen is preloaded by name`)
+        const files = new Set<string>()
+        const visit = (file: string) => {
+          if (files.has(file) || html.includes(`/${file}"`)) return
+          files.add(file)
+          const chunk = chunks.find(output => output.fileName === file)
+          chunk?.imports.forEach(visit)
+        }
+        visit(first.fileName)
+        const links = [...files].map(file => `<link rel="modulepreload" crossorigin href="/${file}">`)
+        const styles = [...(first.viteMetadata?.importedCss ?? [])].map(file => `<link rel="preload" as="style" crossorigin href="/${file}">`)
+        return html.replace('</head>', `  ${[...links, ...styles].join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
