@@ -1,6 +1,7 @@
-// Start-up work that the first screen does not draw (the stores and theme, the logo,
-// the connectivity poll, the footer's loyalty cards) waits until that screen has been
-// painted: run before the mount, its requests would hold the first frame back.
+// Start-up requests for what the first screen does not draw (the logo, the footer's
+// loyalty cards) wait until that screen has been painted: sent before, they would hold
+// its first frame back. Requests whose order start-up relies on (the stores before the
+// connectivity poll, the poll before any screen's request) are not put off.
 
 // Two frames: the one that lays the first screen out and the one that shows it.
 // A page opened in the background draws no frames, so a timer stands in.

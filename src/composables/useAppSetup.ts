@@ -35,7 +35,7 @@ export const UPDATE_TOAST = `There is a new version of the ${MERCHANT_NAME} app 
 
 /**
  * What the root component starts once it is set up, in this order; nothing here is awaited
- * by the set-up. The requests the first screen does not draw start once it has been painted.
+ * by the set-up. The logo, which the first screen does not draw, is asked for once it has been painted.
  */
 export function useAppSetup() {
   const router = useRouter()
@@ -129,7 +129,7 @@ export function useAppSetup() {
       applyMerchantColors(data)
     })
   }
-  afterFirstPaint(loadStoresAndTheme)
+  loadStoresAndTheme()
 
   // 17-20
   userStore.actions.getUser()
@@ -139,10 +139,9 @@ export function useAppSetup() {
   })
   trackPageView()
   const connectivity = useCheckConnectivity()
-  let unmounted = false
-  afterFirstPaint(() => {
-    if (!unmounted) connectivity.startConnectivityPolling()
-  })
+  // Not put off: its first answer must come before any screen's request can fail, or
+  // that answer would count as a recovery and rebuild the screen.
+  connectivity.startConnectivityPolling()
 
   // 21. After a recovery, repeat only what has not succeeded yet.
   watch(networkIsConnected, () => {
@@ -152,7 +151,6 @@ export function useAppSetup() {
 
   // The app never unmounts its root; tests do.
   onUnmounted(() => {
-    unmounted = true
     connectivity.stopConnectivityPolling()
     stopShortcutNavigation()
     for (const listener of listeners) void listener.then(handle => handle.remove()).catch(() => {})
