@@ -228,8 +228,11 @@ export function calendarDateInTimeZone(value: OrderDateInput): string | null {
   return value.isValid ? instantDate(value.toMillis()) : null
 }
 
+// The range of a valid date; outside it, as for NaN, there is no day to name.
+const LAST_INSTANT = 8.64e15
+
 function instantDate(instant: number): string | null {
-  return Number.isFinite(instant) ? calendarDateIn(TIME_ZONE, instant) : null
+  return Number.isFinite(instant) && Math.abs(instant) <= LAST_INSTANT ? calendarDateIn(TIME_ZONE, instant) : null
 }
 
 // The initial record until start-up restores "checkout" (`restoreCheckoutStore`, called by main.ts).
