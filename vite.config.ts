@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
@@ -38,8 +40,150 @@ export function contentPolicyPlugin(): Plugin {
   }
 }
 
+// Ionic Vue's index is one module: every element that any screen uses is imported by it
+// and defined when it loads, so all of them (the date picker, the search bar, the modal…)
+// would load with the first screen. The build moves each element's definition into the
+// modules that import its component (or its controller), so it loads with the screens
+// that draw it. Only builds: tests and the dev server keep the index as it is.
+const ionicVueIndex = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
+const elementImport = /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';/g
+const definedAtCreation = /const (\w+) = \/\*@__PURE__\*\/ (?:defineContainer\('[a-z-]+', |createController\()(defineCustomElement(?:\$\w+)?)[,)]/g
+const definedInSetup = /const (Ion\w+) = \/\*@__PURE__\*\/ defineComponent\(\(\w+, [^\n]*=> \{\n\s*(defineCustomElement\$\w+)\(\);/g
+const ionicVueImport = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["']/g
+
+/** Which export of Ionic Vue needs which element module, as read from its index. */
+export function ionicElementModules(index: string): Map<string, string> {
+  const modules = new Map<string, string>()
+  for (const [, alias, source] of index.matchAll(elementImport)) modules.set(alias ?? 'defineCustomElement', source)
+  const byExport = new Map<string, string>()
+  for (const pattern of [definedAtCreation, definedInSetup])
+    for (const [, name, define] of index.matchAll(pattern)) {
+      const source = modules.get(define)
+      if (source) byExport.set(name, source)
+    }
+  return byExport
+}
+
+/** The index with the moved definitions made empty: their modules are no longer imported here. */
+export function withoutElementImports(index: string, moved: Set<string>): string {
+  return index.replace(elementImport, (line, alias: string | undefined, source: string) =>
+    moved.has(source) ? `const ${alias ?? 'defineCustomElement'} = () => {};` : line)
+}
+
+/** A module of ours with a definition in front for each element its Ionic imports need. */
+export function withElementDefinitions(code: string, byExport: Map<string, string>): string | null {
+  const sources = new Set<string>()
+  for (const [, list] of code.matchAll(ionicVueImport))
+    for (const specifier of list.split(',')) {
+      const name = specifier.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
+      const source = byExport.get(name)
+      if (source) sources.add(source)
+    }
+  if (!sources.size) return null
+  const head = [...sources].map((source, i) =>
+    `import { defineCustomElement as __defineIonicElement${i} } from '${source}'; __defineIonicElement${i}();`)
+  return `${head.join('\n')}\n${code}`
+}
+
+export function ionicOnDemandPlugin(): Plugin {
+  let byExport = new Map<string, string>()
+  return {
+    name: 'mirvo-ionic-on-demand',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
+      byExport = ionicElementModules(index)
+      // An Ionic release that writes its index differently must fail here, not in a customer's hands.
+      for (const name of ['IonButton', 'IonDatetime', 'IonBackButton', 'modalController'])
+        if (!byExport.has(name)) throw new Error(`@ionic/vue's index no longer reads as expected: ${name} not found`)
+    },
+    transform(code, id) {
+      if (ionicVueIndex.test(id)) return { code: withoutElementImports(code, new Set(byExport.values())), map: null }
+      if (id.includes('node_modules')) return null
+      const code2 = withElementDefinitions(code, byExport)
+      return code2 === null ? null : { code: code2, map: null }
+    },
+  }
+}
+
+// The icon set is one module too: every icon any screen imports would load with the
+// first screen. The build gives each icon a module of its own.
+const iconImport = /import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g
+const ICON_MODULE = 'virtual:mirvo-icon/'
+
+/** Our module with each icon imported from a module of its own. */
+export function withIconModules(code: string): string | null {
+  if (!code.includes('ionicons/icons')) return null
+  let changed = false
+  const result = code.replace(iconImport, (_, list: string) => {
+    changed = true
+    return list.split(',').map(specifier => specifier.trim()).filter(Boolean).map((specifier) => {
+      const [name, local = name] = specifier.split(/\s+as\s+/)
+      return `import ${local} from '${ICON_MODULE}${name}';`
+    }).join('\n')
+  })
+  return changed ? result : null
+}
+
+export function iconModulesPlugin(): Plugin {
+  let icons: Map<string, string> | undefined
+  const iconSource = (name: string) => {
+    // The package's ES module, beside the CommonJS one that `require` resolves.
+    const index = createRequire(import.meta.url).resolve('ionicons/icons').replace(/\.js$/, '.mjs')
+    icons ??= new Map([...readFileSync(index, 'utf8')
+      .matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map(([, icon, text]) => [icon, text]))
+    const text = icons.get(name)
+    if (!text) throw new Error(`ionicons/icons has no icon "${name}"`)
+    return `export default ${text};`
+  }
+  return {
+    name: 'mirvo-icon-modules',
+    apply: 'build',
+    enforce: 'post',
+    resolveId: id => (id.startsWith(ICON_MODULE) ? `\0${id}` : null),
+    load: id => (id.startsWith(`\0${ICON_MODULE}`) ? iconSource(id.slice(ICON_MODULE.length + 1)) : null),
+    transform(code, id) {
+      if (id.includes('node_modules') || id.startsWith('\0')) return null
+      const result = withIconModules(code)
+      return result === null ? null : { code: result, map: null }
+    },
+  }
+}
+
+/**
+ * Fetches the entry screen's chunks beside the entry's own: "/" leads there, and its
+ * route would otherwise ask for them only once the whole entry has run.
+ */
+export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue'): Plugin {
+  return {
+    name: 'mirvo-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter(output => output.type === 'chunk')
+        const first = chunks.find(chunk => chunk.facadeModuleId?.endsWith(screen))
+        if (!first) throw new Error(`no chunk for ${screen}: the first screen is preloaded by name`)
+        const files = new Set<string>()
+        const visit = (file: string) => {
+          if (files.has(file) || html.includes(`/${file}"`)) return
+          files.add(file)
+          const chunk = chunks.find(output => output.fileName === file)
+          chunk?.imports.forEach(visit)
+        }
+        visit(first.fileName)
+        const links = [...files].map(file => `<link rel="modulepreload" crossorigin href="/${file}">`)
+        const styles = [...(first.viteMetadata?.importedCss ?? [])].map(file => `<link rel="preload" as="style" crossorigin href="/${file}">`)
+        return html.replace('</head>', `  ${[...links, ...styles].join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -52,8 +196,8 @@ export default defineConfig({
         chunkFileNames: chunk => `assets/${/^(framework|data)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
         codeSplitting: {
           groups: [
-            { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 16 * 1024 },
-            { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 16 * 1024 },
+            { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
+            { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],
         },
       },

@@ -10,7 +10,8 @@
 // The baseline (bench/baseline, built from the project's own dependencies and
 // never shipped) is the app's framework stack alone: one lazy route with a page
 // header and 20 rows from the stand-in over GraphQL. It is measured in the same
-// run, so a ratio compares figures from one machine in one sitting.
+// run, so a ratio compares figures from one machine in one sitting; the timed rows take
+// their runs in turn, so a busy spell of the machine weighs on a row and its baseline alike.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -198,23 +199,40 @@ async function coldRun(chromiumPath, appUrl, steps, cpuSlowdown = CPU_SLOWDOWN) 
 
 /** `origin` picks the server the page is loaded from: the app's (default) or the baseline's. */
 function timedRow(name, { prepare, steps, origin = context => context.standIn.appUrl, ...row }) {
+  const sample = async (context) => {
+    const { chromiumPath, standIn } = context
+    await standIn.reset()
+    await prepare?.(standIn)
+    return coldRun(chromiumPath, origin(context), steps)
+  }
   return {
     name,
     unit: 'ms',
     timed: true,
     ...row,
+    sample,
     measure: async (context) => {
-      const { chromiumPath, standIn } = context
       const samples = []
-      for (let run = 0; run < RUNS; run++) {
-        await standIn.reset()
-        await prepare?.(standIn)
-        samples.push(await coldRun(chromiumPath, origin(context), steps))
-      }
-      const sorted = [...samples].sort((a, b) => a - b)
-      return { value: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1), samples }
+      for (let run = 0; run < RUNS; run++) samples.push(await sample(context))
+      return summary(samples)
     },
   }
+}
+
+function summary(samples) {
+  const sorted = [...samples].sort((a, b) => a - b)
+  return { value: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1), samples }
+}
+
+/**
+ * The timed rows, one run of each in turn, RUNS times over: a machine that is busier
+ * for a while slows every row alike, so a row and its baseline stay comparable.
+ */
+async function measureTimedRows(rows, context) {
+  const samples = new Map(rows.map(row => [row, []]))
+  for (let run = 0; run < RUNS; run++)
+    for (const row of rows) samples.get(row).push(await row.sample(context))
+  return new Map(rows.map(row => [row, summary(samples.get(row))]))
 }
 
 // ---- the framework baseline ------------------------------------------------
@@ -415,13 +433,15 @@ async function main() {
   }
   let rows = []
   try {
+    const context = { chromiumPath, standIn, baselineUrl: baseline?.url }
+    const timed = chromiumPath ? await measureTimedRows(measurements.filter(m => m.timed), context) : new Map()
     for (const m of measurements) {
       const head = { name: m.name, unit: m.unit, key: m.key, ratioTo: m.ratioTo }
       if ((m.timed || m.needsBrowser) && !chromiumPath) {
         rows.push({ ...head, skipped: 'chromium not found' })
         continue
       }
-      rows.push({ ...head, ...(await m.measure({ chromiumPath, standIn, baselineUrl: baseline?.url })) })
+      rows.push({ ...head, ...(timed.get(m) ?? await m.measure(context)) })
     }
   } finally {
     await standIn?.close()

@@ -1,6 +1,7 @@
 import { onMounted, onUnmounted, readonly, ref, watch } from 'vue'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { useRoute, useRouter } from 'vue-router'
+import { afterFirstPaint } from '@/composables/afterFirstPaint'
 import { checkAppSettings } from '@/composables/checkAppSettings'
 import { useHeader } from '@/composables/header/useHeader'
 import { onAppStartup } from '@/composables/onAppStartup'
@@ -32,7 +33,10 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : e
 
 export const UPDATE_TOAST = `There is a new version of the ${MERCHANT_NAME} app available on the App Store. Check it out!`
 
-/** What the root component starts once it is set up, in this order; nothing here is awaited by the set-up. */
+/**
+ * What the root component starts once it is set up, in this order; nothing here is awaited
+ * by the set-up. The logo, which the first screen does not draw, is asked for once it has been painted.
+ */
 export function useAppSetup() {
   const router = useRouter()
   const route = useRoute()
@@ -40,7 +44,7 @@ export function useAppSetup() {
 
   // 1-5
   const { queryMerchantLogo } = useHeader()
-  onMounted(() => queryMerchantLogo(MERCHANT_ID))
+  onMounted(() => afterFirstPaint(() => queryMerchantLogo(MERCHANT_ID)))
   const tracking = useTrackingStore()
   useEmitAppState()
   onAppStartup()
@@ -135,6 +139,8 @@ export function useAppSetup() {
   })
   trackPageView()
   const connectivity = useCheckConnectivity()
+  // Not put off: its first answer must come before any screen's request can fail, or
+  // that answer would count as a recovery and rebuild the screen.
   connectivity.startConnectivityPolling()
 
   // 21. After a recovery, repeat only what has not succeeded yet.

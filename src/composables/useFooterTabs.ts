@@ -1,8 +1,9 @@
 import { computed, ref, watch } from 'vue'
-import { DateTime } from 'luxon'
 import { useRoute } from 'vue-router'
 import { home, homeOutline, person, personOutline, ribbon, ribbonOutline, cart, cartOutline, restaurant, restaurantOutline } from 'ionicons/icons'
+import { afterFirstPaint } from '@/composables/afterFirstPaint'
 import { TIME_ZONE } from '@/services/config'
+import { wallClockIso } from '@/services/helpers/zonedClock'
 import type { CustomerReward } from '@/services/queries'
 import { cardsStore } from '@/store/cardsStore'
 import { cartStore } from '@/store/cartStore'
@@ -27,11 +28,11 @@ export function useFooterTabs() {
   const route = useRoute()
   const hasLoyaltyCards = ref(false)
   const openRewards = ref(0)
-  const createdAt = DateTime.now().setZone(TIME_ZONE).toFormat("yyyy-MM-dd'T'HH:mm:ss")
+  const createdAt = wallClockIso(TIME_ZONE).slice(0, 19)
 
-  cardsStore.actions.getCards((data) => {
+  afterFirstPaint(() => cardsStore.actions.getCards((data) => {
     hasLoyaltyCards.value = (data?.loyalty_cards?.length ?? 0) > 0
-  })
+  }))
 
   watch(() => userStore.state.user.id, (id) => {
     if (!id) return

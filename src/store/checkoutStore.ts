@@ -1,11 +1,13 @@
-import { DateTime } from 'luxon'
+import type { DateTime } from 'luxon'
 import { reactive, watch } from 'vue'
 import { DEFAULT_API_TOKEN, MERCHANT_ID, TIME_ZONE } from '@/services/config'
 import { gqlService, type ErrorText, type OnData, type OnError } from '@/services/gql'
 // The leaf modules, not the helpers' index: the index reaches this store through its store helpers.
-import { dateTimeToIso, type DateInput } from '@/services/helpers/dates'
+import type { DateInput } from '@/services/helpers/dates'
 import { datesFulfillmentType, fulfilmentModeOf, type FulfilmentMode } from '@/services/helpers/fulfilment'
 import { formatErrorMessage } from '@/services/helpers/text'
+// Start-up reads London's clock without the date library, which loads with the date screens.
+import { calendarDateIn, isoCalendarDateIn, wallClockIso } from '@/services/helpers/zonedClock'
 import { isFiniteNumber, isFlag, isRecord, isText, isTextOrNull, listOf, nestedAtMost, type FieldCheck, type RecordFormat } from '@/services/helpers/storedFormat'
 import * as queries from '@/services/queries'
 import type {
@@ -105,7 +107,7 @@ const initialOrderPrefs = (): OrderPrefs => ({
   deliveryCoordinates: [],
   deliveryAddress: '',
   deliveryToggle: true,
-  orderDate: dateTimeToIso(),
+  orderDate: wallClockIso(TIME_ZONE),
   orderTime: '',
   orderTimeRange: [],
   orderType: '{}',
@@ -218,16 +220,21 @@ function restoreOrderPrefs(): OrderPrefs {
  * it keeps the date it names on a phone in any zone.
  */
 export function calendarDateInTimeZone(value: OrderDateInput): string | null {
-  let read: DateTime
-  if (DateTime.isDateTime(value)) read = value
-  else if (value instanceof Date) read = DateTime.fromJSDate(value)
-  else if (typeof value === 'number') read = DateTime.fromMillis(value)
-  else {
-    read = DateTime.fromISO(value, { zone: TIME_ZONE })
-    if (!read.isValid) read = DateTime.fromJSDate(new Date(value))
+  if (typeof value === 'string') {
+    const day = isoCalendarDateIn(TIME_ZONE, value)
+    if (day !== null) return day
+    return instantDate(new Date(value).getTime())
   }
-  read = read.setZone(TIME_ZONE)
-  return read.isValid ? read.toFormat('yyyy-MM-dd') : null
+  if (typeof value === 'number') return instantDate(value)
+  if (value instanceof Date) return instantDate(value.getTime())
+  return value.isValid ? instantDate(value.toMillis()) : null
+}
+
+// The range of a valid date; outside it, as for NaN, there is no day to name.
+const LAST_INSTANT = 8.64e15
+
+function instantDate(instant: number): string | null {
+  return Number.isFinite(instant) && Math.abs(instant) <= LAST_INSTANT ? calendarDateIn(TIME_ZONE, instant) : null
 }
 
 // The initial record until start-up restores "checkout" (`restoreCheckoutStore`, called by main.ts).
@@ -344,7 +351,7 @@ function showTipFailure(error: ErrorText) {
 }
 
 function todayInTimeZone(): string {
-  return DateTime.now().setZone(TIME_ZONE).toFormat('yyyy-MM-dd')
+  return calendarDateIn(TIME_ZONE)
 }
 
 /*

@@ -83,7 +83,9 @@ describe('start-up', () => {
   it('asks for the stores, partner analytics, app settings, logo and connectivity, and wears the merchant\'s colours', async () => {
     const platform = platformStub(defaultAnswers())
     const { setup } = await start()
-    await until(() => setup.partnerAnalyticsLoaded.value && colorsApplied.value && platform.count('getAppSettings') > 0)
+    // The logo is asked for once the first screen has been painted.
+    await until(() => setup.partnerAnalyticsLoaded.value && colorsApplied.value && platform.count('getAppSettings') > 0
+      && platform.count('getMerchantLogo') > 0)
     for (const name of ['GetLocations', 'getMerchantLogo', 'GetPartnerAnalytics', 'getAppSettings', 'CheckNetwork'])
       expect(platform.count(name), name).toBe(1)
     expect(platform.sent.find(r => r.name === 'GetPartnerAnalytics')?.variables).toEqual({ merchantId: MERCHANT_ID })

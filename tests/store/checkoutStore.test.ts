@@ -258,10 +258,14 @@ describe('setOrderDate keeps the London calendar date', () => {
     expect(stored().orderDate).toBe(day)
   })
 
-  it('leaves the date alone for text that is no date', async () => {
+  it.each([
+    { what: 'text that is no date', value: 'soon' },
+    { what: 'an invalid Date', value: new Date(Number.NaN) },
+    { what: 'a timestamp past the last date', value: 9e15 },
+  ])('leaves the date alone for $what', async ({ value }) => {
     const { checkoutStore, prefs } = await start()
     checkoutStore.setters.setOrderDate('2024-03-10')
-    checkoutStore.setters.setOrderDate('soon')
+    checkoutStore.setters.setOrderDate(value)
     expect(prefs.orderDate).toBe('2024-03-10')
   })
 })

@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client'
+import type { TypedDocumentNode } from '@apollo/client'
+import { gql } from './lazyGql'
 import { DELIVERY_CHARGE_INFO, STORE_FEE_INFO } from './fragments'
 import type {
   ApplyAutomaticDiscountResult,

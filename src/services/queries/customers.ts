@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client'
+import type { TypedDocumentNode } from '@apollo/client'
+import { gql } from './lazyGql'
 import { DELETED_CUSTOMER_EMAIL, MERCHANT_ID } from '@/services/config'
 import { PAST_ORDER, SAVED_ADDRESS, reorderItem } from './fragments'
 import type {

@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client'
+import type { TypedDocumentNode } from '@apollo/client'
+import { gql } from './lazyGql'
 import { DEVICE_TOKEN_RETURNING } from './fragments'
 import type {
   AddCustomerDeviceTokenResult,

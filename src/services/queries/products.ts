@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client'
+import type { TypedDocumentNode } from '@apollo/client'
+import { gql } from './lazyGql'
 import { IMAGE } from './fragments'
 import type {
   GetContentResult,

@@ -1,0 +1,53 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { describe, expect, it } from 'vitest'
+import { ionicElementModules, withElementDefinitions, withIconModules, withoutElementImports } from '../vite.config'
+
+const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
+const byExport = ionicElementModules(index)
+
+describe('Ionic elements defined by the modules that use them', () => {
+  it('finds the element module of every component and controller the app imports from Ionic Vue', () => {
+    expect(byExport.get('IonDatetime')).toBe('@ionic/core/components/ion-datetime.js')
+    expect(byExport.get('IonBackButton')).toBe('@ionic/core/components/ion-back-button.js')
+    expect(byExport.get('IonIcon')).toBe('ionicons/components/ion-icon.js')
+    expect(byExport.get('modalController')).toBe('@ionic/core/components/ion-modal.js')
+    // Components whose elements Ionic Vue defines for itself stay with it.
+    expect(byExport.has('IonRouterOutlet')).toBe(false)
+    expect(byExport.has('IonTabs')).toBe(false)
+  })
+
+  it('leaves none of the moved element modules imported by the index, and keeps the ones it defines itself', () => {
+    const moved = new Set(byExport.values())
+    const rewritten = withoutElementImports(index, moved)
+    for (const source of moved) expect(rewritten).not.toContain(`from '${source}'`)
+    expect(rewritten).toContain("from '@ionic/core/components/ion-router-outlet.js'")
+    expect(rewritten).toMatch(/const defineCustomElement\$i = \(\) => \{\};/)
+  })
+
+  it('puts one definition per element in front of a module, for values and aliases but not types', () => {
+    const code = [
+      "import { IonButton, IonDatetime as Picker, type DatetimeCustomEvent } from '@ionic/vue'",
+      'import { IonButton as Again, modalController, onIonViewWillEnter } from "@ionic/vue"',
+      'export const used = [IonButton, Picker, Again, modalController, onIonViewWillEnter]',
+    ].join('\n')
+    const result = withElementDefinitions(code, byExport) ?? ''
+    const defined = [...result.matchAll(/from '([^']+)'; __defineIonicElement\d+\(\);/g)].map(([, source]) => source)
+    expect(defined).toEqual([
+      '@ionic/core/components/ion-button.js',
+      '@ionic/core/components/ion-datetime.js',
+      '@ionic/core/components/ion-modal.js',
+    ])
+    expect(result.endsWith(code)).toBe(true)
+    expect(withElementDefinitions("import { onIonViewWillEnter } from '@ionic/vue'", byExport)).toBeNull()
+  })
+})
+
+describe('icons in modules of their own', () => {
+  it('imports each icon, aliases kept, from its own module', () => {
+    expect(withIconModules("import { close, chevronBack as back } from 'ionicons/icons'\nuse(close, back)"))
+      .toBe("import close from 'virtual:mirvo-icon/close';\nimport back from 'virtual:mirvo-icon/chevronBack';\nuse(close, back)")
+    expect(withIconModules("import { IonIcon } from '@ionic/vue'")).toBeNull()
+  })
+})
