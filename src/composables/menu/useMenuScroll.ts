@@ -152,8 +152,11 @@ export function useMenuScroll(options: MenuScrollOptions) {
       const rect = section.element.getBoundingClientRect()
       return { id: section.id, top: rect.top, bottom: rect.bottom }
     })
-    const id = chooseSection(boxes)
-    if (id === undefined || id === selectedCategory.value) return
+    const elementId = chooseSection(boxes)
+    if (elementId === undefined) return
+    // Element ids drop whitespace; a category without an id goes by its name, which may have some.
+    const id = categories.value.find(category => categoryElementId(category.id) === elementId)?.id ?? elementId
+    if (id === selectedCategory.value) return
     scrollBarTo(id)
     selectedCategory.value = id
   }
