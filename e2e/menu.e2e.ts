@@ -131,7 +131,7 @@ describeInBrowser('store menu', () => {
     const app = await openApp(browser, `/locations/${shop}`, { lines, prefs: { deliveryToggle: false, tableToggle: false, orderDate: TODAY, orderTime: '12:30', currentBrowseStore: shop } })
     const { page } = app
     await untilMenu(page)
-    const button = await untilVisible(screen(page).getByTestId('menu-cart-button'), LONG)
+    const button = await untilVisible(screen(page).getByTestId('menu-cart-button'), 10_000)
     expect((await storedCart(page)).map(l => l.storeId)).toEqual([shop, DEMO_STORES.soho])
     await expect.poll(() => button.getByTestId('menu-cart-count').textContent(), LONG).toBe('3')
     expect(await button.textContent()).toContain('View cart')
@@ -188,7 +188,7 @@ describeInBrowser('store menu', () => {
     await shot(page, 'menu-search-pizza')
 
     await typeSearch(page, 'zzz')
-    const noResults = await untilVisible(screen(page).getByTestId('menu-no-results'), LONG)
+    const noResults = await untilVisible(screen(page).getByTestId('menu-no-results'), 10_000)
     expect(await noResults.locator('h3').textContent()).toBe('There are no results for "zzz"')
     expect(await sections(page).count()).toBe(0)
     await shot(page, 'menu-search-none')

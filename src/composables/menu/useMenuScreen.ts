@@ -66,6 +66,8 @@ export function useMenuScreen() {
 
   // Replies of an older entry must not end a newer entry's skeleton early.
   let entry = 0
+  // The menu's own failure has opened the dialog already.
+  let menuFailed = false
 
   function copyPastOrder(): void {
     if (!orderId || !storeId || isReorderCopied(orderId)) return
@@ -78,7 +80,7 @@ export function useMenuScreen() {
     console.error(`[Location ${why}]:`, error ?? '')
     if (run !== entry) return
     loading.value = false
-    openCategoriesErrorModal()
+    if (!menuFailed) openCategoriesErrorModal()
   }
 
   function onMessages(run: number, messages: readonly StoreMessage[] | null | undefined): void {
@@ -117,7 +119,7 @@ export function useMenuScreen() {
     const run = ++entry
     loading.value = true
     checkoutStore.setters.setCurrentBrowseStore(storeId)
-    await getCategories()
+    menuFailed = !await getCategories()
     uniqueDietaryRequirements.value = dietaryValuesOf(categoriesStore.categories)
     if (orderId) {
       if (userStore.state.user.email) copyPastOrder()
