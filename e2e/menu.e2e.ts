@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { basketLine, type BasketLine } from '../standin/demo/baskets.mjs'
-import { createDemoState, DEMO_STORES } from '../standin/demoData.mjs'
+import { createDemoState, DEMO_CUSTOMER, DEMO_STORES } from '../standin/demoData.mjs'
 import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
 
 // A winter Wednesday, 10:00 in London: Shoreditch takes pickups from 11:00 today.
@@ -18,16 +18,18 @@ interface Seed {
   signedIn?: boolean
 }
 
-async function openApp(browser: Browser, path: string, { lines, prefs }: Seed = {}): Promise<AppPage> {
+async function openApp(browser: Browser, path: string, { lines, prefs, signedIn = false }: Seed = {}): Promise<AppPage> {
   const app = await newAppPage(browser)
   await app.page.clock.install({ time: new Date(NOW) })
   // Seeds storage once: the app's own reload must find what the app wrote.
-  await app.page.addInitScript(({ cart, checkout }) => {
+  await app.page.addInitScript(({ cart, checkout, user }) => {
     if (sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
     if (cart) localStorage.setItem('cart', cart)
     if (checkout) localStorage.setItem('checkout', checkout)
+    if (user) localStorage.setItem('user', user)
   }, {
+    user: signedIn ? JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }) : null,
     cart: lines ? JSON.stringify(lines) : null,
     checkout: prefs
       ? JSON.stringify({ addressInputFields: { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' }, ...prefs })
@@ -53,7 +55,8 @@ const sections = (page: Page) => screen(page).getByTestId('menu-section')
 const sectionNames = (page: Page) => sections(page).locator('h2').allTextContents()
 const chips = (page: Page) => screen(page).getByTestId('menu-chip')
 const selectedChip = (page: Page) => screen(page).locator('.location-categories__chip--selected').textContent()
-const storedCart = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? '[]') as { storeId: string }[])
+const storedCart = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? '[]') as { storeId: string, amount: number }[])
+const amountOf = (lines: { amount: number }[]) => lines.reduce((sum, line) => sum + line.amount, 0)
 
 async function untilMenu(page: Page) {
   try {
@@ -236,6 +239,30 @@ describeInBrowser('store menu', () => {
     await scrollContentTo(page, 0)
     await expect.poll(() => screen(page).getByTestId('menu-sticky-bar').getAttribute('class'), LONG).not.toContain('is-sticky')
     expect(app.pageErrors).toEqual([])
+    await app.close()
+  })
+
+  it('on the reorder route, coming back from the basket keeps the basket as the customer left it', async () => {
+    const app = await openApp(browser, `/locations-reorder/${shop}/T-menu-1`, {
+      signedIn: true,
+      lines: [basketLine(state, 'miso-soup')],
+      prefs: { deliveryToggle: false, tableToggle: false, orderDate: TODAY, orderTime: '12:30', currentBrowseStore: shop },
+    })
+    const { page } = app
+    await untilMenu(page)
+    const arrived = await storedCart(page)
+    const button = await untilVisible(screen(page).getByTestId('menu-cart-button'), 10_000)
+    await button.click()
+    const plus = '[data-screen=Cart]:not(.ion-page-hidden) [data-testid=cart-line] ion-button.cart-buttons__plus'
+    await untilVisible(page.locator(plus).first())
+    await page.locator(plus).first().click()
+    await expect.poll(() => storedCart(page).then(amountOf), LONG).toBe(amountOf(arrived) + 1)
+    const changed = await storedCart(page)
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).pathname, LONG).toBe(`/locations-reorder/${shop}/T-menu-1`)
+    await untilMenu(page)
+    await page.waitForTimeout(1000)
+    expect(await storedCart(page)).toEqual(changed)
     await app.close()
   })
 
