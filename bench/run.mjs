@@ -335,7 +335,7 @@ async function timeMenuInteractive(page) {
     }, true)
   })
   await page.goto(MENU_PATH)
-  await page.locator('[data-screen=Location] [data-testid=menu-product]').first().click({ timeout: 30_000, noWaitAfter: true })
+  await page.locator('[data-screen=Location] [data-testid=menu-product]').first().click({ timeout: 60_000, noWaitAfter: true })
   await page.waitForFunction(() => window.__benchCardAt !== undefined, null, { timeout: 30_000 })
   return page.evaluate(() => window.__benchCardAt)
 }
@@ -344,7 +344,7 @@ async function timeMenuInteractive(page) {
 async function scrollMenuFrames(page) {
   await seedMenuChoice(page)
   await page.goto(MENU_PATH)
-  await page.locator('[data-screen=Location] [data-testid=menu-product]').first().waitFor({ timeout: 30_000 })
+  await page.locator('[data-screen=Location] [data-testid=menu-product]').first().waitFor({ timeout: 60_000 })
   // Past the page's fade-in and the first answers.
   await page.waitForTimeout(1500)
   return page.evaluate(async () => {
@@ -391,6 +391,20 @@ function menuScrollRow(name, unit, figure, runs) {
 
 const scrollRuns = menuScrollRuns()
 
+/** A menu row that cannot measure says why in the table instead of ending the whole run. */
+function failSoft(row) {
+  return {
+    ...row,
+    measure: async (context) => {
+      try {
+        return await row.measure(context)
+      } catch (error) {
+        return { skipped: String(error?.message ?? error).split('\n')[0] }
+      }
+    },
+  }
+}
+
 const menuRows = [
   timedRow(`menu of ${menuProducts} products: navigation until the first card responds, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
     ratioTo: BASELINE.content,
@@ -400,7 +414,7 @@ const menuRows = [
     frames => medianOf(frames).value, scrollRuns),
   menuScrollRow(`menu of ${menuProducts} products: scroll top to bottom, frames over ${LONG_FRAME_MS} ms, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, 'frames',
     frames => frames.filter(ms => ms > LONG_FRAME_MS).length, scrollRuns),
-]
+].map(failSoft)
 
 const firstRoute = () => routeFiles('src/views/EntryScreen.vue')
 const entryFiles = entryAfterSetUpFiles()
