@@ -371,11 +371,12 @@ function menuScrollRuns() {
   let runs
   return async ({ chromiumPath, standIn }) => {
     if (runs) return runs
-    runs = []
+    const done = []
     for (let run = 0; run < RUNS; run++) {
       await standIn.reset()
-      runs.push(await coldRun(chromiumPath, standIn.appUrl, scrollMenuFrames))
+      done.push(await coldRun(chromiumPath, standIn.appUrl, scrollMenuFrames))
     }
+    runs = done
     return runs
   }
 }
