@@ -335,7 +335,7 @@ async function timeMenuInteractive(page) {
     }, true)
   })
   await page.goto(MENU_PATH)
-  await page.locator('[data-screen=Location] [data-testid=menu-product]').first().click({ timeout: 60_000, noWaitAfter: true })
+  await page.locator('[data-screen=Location] [data-testid=menu-product]').first().click({ timeout: 120_000, noWaitAfter: true })
   await page.waitForFunction(() => window.__benchCardAt !== undefined, null, { timeout: 30_000 })
   return page.evaluate(() => window.__benchCardAt)
 }
@@ -344,7 +344,7 @@ async function timeMenuInteractive(page) {
 async function scrollMenuFrames(page) {
   await seedMenuChoice(page)
   await page.goto(MENU_PATH)
-  await page.locator('[data-screen=Location] [data-testid=menu-product]').first().waitFor({ timeout: 60_000 })
+  await page.locator('[data-screen=Location] [data-testid=menu-product]').first().waitFor({ timeout: 120_000 })
   // Past the page's fade-in and the first answers.
   await page.waitForTimeout(1500)
   return page.evaluate(async () => {

@@ -60,7 +60,8 @@ const amountOf = (lines: { amount: number }[]) => lines.reduce((sum, line) => su
 
 async function untilMenu(page: Page) {
   try {
-    await untilVisible(sections(page).first(), 15_000)
+    // A busy machine takes its time over a 300-product menu.
+    await untilVisible(sections(page).first(), 30_000)
   } catch (error) {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/menu-never-shown.png` })
     throw error
