@@ -196,6 +196,9 @@ export default defineConfig({
         chunkFileNames: chunk => `assets/${/^(framework|data)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
         codeSplitting: {
           groups: [
+            // The consumer API's retry link on its own: merged into a shared data chunk it
+            // made that chunk and the Apollo chunk import each other, and it ran first.
+            { name: 'data', test: /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]link[\\/]retry[\\/]/ },
             { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
             { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],

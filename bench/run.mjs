@@ -324,6 +324,117 @@ async function timeBasketTotal(page) {
 }
 
 
+// ---- the menu ---------------------------------------------------------------
+
+const MENU_STORE = createDemoState().stores.find(store => store.slug === 'shoreditch')
+const menuProducts = createDemoState().products.filter(product => !product.archived_at).length
+const MENU_PATH = `/locations/${MENU_STORE.id}`
+/** A frame longer than this is a long frame: the scroll visibly stutters. */
+const LONG_FRAME_MS = 50
+
+/** A pickup at the whole-menu store, as the finder leaves it. */
+async function seedMenuChoice(page) {
+  await page.addInitScript((storeId) => {
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(new Date())
+    localStorage.setItem('checkout', JSON.stringify({
+      addressInputFields: { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' },
+      deliveryToggle: false, tableToggle: false, orderDate: today, orderTime: 'asap', currentBrowseStore: storeId,
+    }))
+  }, MENU_STORE.id)
+}
+
+/** Milliseconds from navigation to the menu until a tap on its first card reaches the card. */
+async function timeMenuInteractive(page) {
+  await seedMenuChoice(page)
+  await page.addInitScript(() => {
+    document.addEventListener('click', (event) => {
+      if (window.__benchCardAt === undefined && event.target instanceof Element && event.target.closest('[data-testid=menu-product]'))
+        window.__benchCardAt = performance.now()
+    }, true)
+  })
+  await page.goto(MENU_PATH)
+  await page.locator('[data-screen=Location] [data-testid=menu-product]').first().click({ timeout: 120_000, noWaitAfter: true })
+  await page.waitForFunction(() => window.__benchCardAt !== undefined, null, { timeout: 30_000 })
+  return page.evaluate(() => window.__benchCardAt)
+}
+
+/** Scrolls the menu from top to bottom, a step a frame, and returns the frames' durations. */
+async function scrollMenuFrames(page) {
+  await seedMenuChoice(page)
+  await page.goto(MENU_PATH)
+  await page.locator('[data-screen=Location] [data-testid=menu-product]').first().waitFor({ timeout: 120_000 })
+  // Past the page's fade-in and the first answers.
+  await page.waitForTimeout(1500)
+  return page.evaluate(async () => {
+    const content = document.querySelector('[data-screen=Location] ion-content')
+    const scroller = await content.getScrollElement()
+    const frames = []
+    await new Promise((resolve) => {
+      let last
+      const step = (now) => {
+        if (last !== undefined) frames.push(now - last)
+        last = now
+        scroller.scrollTop += 120
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) resolve()
+        else requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    })
+    return frames
+  })
+}
+
+/** One set of scroll runs, shared by the rows that read it. */
+function menuScrollRuns() {
+  let runs
+  return async ({ chromiumPath, standIn }) => {
+    if (runs) return runs
+    const done = []
+    for (let run = 0; run < RUNS; run++) {
+      await standIn.reset()
+      done.push(await coldRun(chromiumPath, standIn.appUrl, scrollMenuFrames))
+    }
+    runs = done
+    return runs
+  }
+}
+
+function medianOf(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  return { value: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1), samples: values }
+}
+
+function menuScrollRow(name, unit, figure, runs) {
+  return { name, unit, timed: true, measure: async context => medianOf((await runs(context)).map(figure)) }
+}
+
+const scrollRuns = menuScrollRuns()
+
+/** A menu row that cannot measure says why in the table instead of ending the whole run. */
+function failSoft(row) {
+  return {
+    ...row,
+    measure: async (context) => {
+      try {
+        return await row.measure(context)
+      } catch (error) {
+        return { skipped: String(error?.message ?? error).split('\n')[0] }
+      }
+    },
+  }
+}
+
+const menuRows = [
+  timedRow(`menu of ${menuProducts} products: navigation until the first card responds, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    ratioTo: BASELINE.content,
+    steps: timeMenuInteractive,
+  }),
+  menuScrollRow(`menu of ${menuProducts} products: scroll top to bottom, median frame, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, 'ms',
+    frames => medianOf(frames).value, scrollRuns),
+  menuScrollRow(`menu of ${menuProducts} products: scroll top to bottom, frames over ${LONG_FRAME_MS} ms, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, 'frames',
+    frames => frames.filter(ms => ms > LONG_FRAME_MS).length, scrollRuns),
+].map(failSoft)
+
 const firstRoute = () => routeFiles('src/views/EntryScreen.vue')
 const entryFiles = entryAfterSetUpFiles()
 
@@ -384,7 +495,7 @@ const appRows = [
   }),
 ]
 
-const measurements = [...baselineRows, ...appRows]
+const measurements = [...baselineRows, ...appRows, ...menuRows]
 
 function build() {
   console.log('vite build …')

@@ -42,15 +42,19 @@ export type FulfillmentTypeText = StoreFulfillmentType
 
 // Every merchant and store query goes with the shared token and ignores failures beyond logging them.
 const actions = {
-  getLocations(onData: OnData<GetLocationsResult | null>) {
-    gqlService.runQuery(GetLocations, onData)
+  /** A caller that must stop waiting on a failure passes `onError`; others hear nothing. */
+  getLocations(onData: OnData<GetLocationsResult | null>, onError?: OnError) {
+    if (onError) gqlService.runQuery(GetLocations, onData, undefined, undefined, onError)
+    else gqlService.runQuery(GetLocations, onData)
   },
   /** The store finder hears of a failed request, so it can stop waiting for it. */
   getValidLocations(onData: OnData<GetValidAvailableStoresResult | null>, variables: GetValidAvailableStoresVariables, onError?: OnError) {
     gqlService.runQuery(getValidAvailableStores, onData, variables, undefined, onError)
   },
-  getLocation(onData: OnData<GetLocationResult | null>, variables: { storeId: string }) {
-    gqlService.runQuery(GetLocation, onData, { ...variables, fulfillmentType: storeFulfillmentType[checkoutStore.getters.fulfilmentMode()] })
+  getLocation(onData: OnData<GetLocationResult | null>, variables: { storeId: string }, onError?: OnError) {
+    const withType = { ...variables, fulfillmentType: storeFulfillmentType[checkoutStore.getters.fulfilmentMode()] }
+    if (onError) gqlService.runQuery(GetLocation, onData, withType, undefined, onError)
+    else gqlService.runQuery(GetLocation, onData, withType)
   },
   getLocationOrders(onData: OnData<OrdersByStoreResult | null>, variables: { email: string, storeId: string }) {
     gqlService.runQuery(OrdersByStore, onData, variables)
@@ -65,8 +69,9 @@ const actions = {
   getPartnerAnalytics(onData: OnData<GetPartnerAnalyticsResult | null>, variables: { merchantId: string }) {
     gqlService.runQuery(GetPartnerAnalytics, onData, variables)
   },
-  getStoreMessages(onData: OnData<GetStoreMessagesResult | null>, variables: { storeId: string }) {
-    gqlService.runQuery(getStoreMessages, onData, variables)
+  getStoreMessages(onData: OnData<GetStoreMessagesResult | null>, variables: { storeId: string }, onError?: OnError) {
+    if (onError) gqlService.runQuery(getStoreMessages, onData, variables, undefined, onError)
+    else gqlService.runQuery(getStoreMessages, onData, variables)
   },
 }
 

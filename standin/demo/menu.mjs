@@ -1,4 +1,4 @@
-// The Mirvo Kitchen menu: 300 products in 15 categories, expanded from the seed
+// The Mirvo Kitchen menu: about 300 products in 15 categories, expanded from the seed
 // list below. "{A|B|C}" in a name makes one product per choice; a price, calorie or
 // allergen list then gives one value per choice. Prices are gross (VAT included).
 import { demoId, netOf, slugify } from './ids.mjs'
@@ -279,6 +279,28 @@ function groupsFor(category, name) {
 /** @template T @param {T | T[]} value @param {number} i @returns {T} */
 const pick = (value, i) => (Array.isArray(value) ? value[i] : value)
 
+// ---- Menu screen demo: flatbread pizzas and long descriptions ----
+// Pizzas sit in two categories, so a search for them leaves two sections; the long
+// descriptions show how the cards clamp them.
+
+/** Extra dishes by category name. @type {Record<string, Seed[]>} */
+const MENU_SCREEN_SEEDS = {
+  'From the Grill': [
+    ['{Margherita|Pepperoni|Nduja & Honey|Wild Mushroom} Flatbread Pizza', [10.5, 12, 13, 12], [780, 920, 960, 810], ['G,M', 'G,M', 'G,M', 'G,M,Su'], 'Charred sourdough flatbread with {} and fior di latte.'],
+  ],
+  'Sides': [
+    ['Garlic Pizza Bread', 5.5, 420, 'G,M', 'Flatbread with garlic butter, parsley and parmesan.'],
+  ],
+}
+
+/** Descriptions much longer than a card shows, by slug. */
+const LONG_DESCRIPTIONS = {
+  'full-mirvo-breakfast': 'Two rashers of dry-cured smoked back bacon, a Cumberland sausage, two free-range eggs cooked the way you like them, slow-cooked beans in a rich tomato sauce, roasted flat mushrooms, blistered vine tomatoes, a crisp hash brown and two slices of buttered sourdough toast. Ask for black pudding if you would like it, and tell us about any allergies in the order notes.',
+  'tonkotsu-ramen': 'Our pork bone broth is simmered for twelve hours until it turns creamy and rich, then poured over springy ramen noodles and topped with slices of rolled chashu pork belly, a soy-marinated ajitama egg with a jammy yolk, bamboo shoots, wood ear mushrooms, toasted nori, sesame and a handful of spring onion. Add chilli oil at the table if you like heat.',
+  'margherita-flatbread-pizza': 'A charred sourdough flatbread, proved for forty-eight hours, spread with San Marzano tomato sauce and topped with torn fior di latte, fresh basil, a little grated parmesan and a drizzle of good olive oil once it comes out of the oven. Simple, and the one we eat most.',
+}
+// ---- end of the menu screen demo ----
+
 /** @param {string} text */
 const capitalise = text => text.charAt(0).toUpperCase() + text.slice(1)
 
@@ -341,7 +363,7 @@ export function buildMenu({ merchantId, assetUrl }) {
     categories.push({ id: categoryId, merchant_id: merchantId, name: category.name, description: category.description || null, position: categoryPosition })
     const alcoholic = category.name.startsWith('Beer')
     const vegan = category.name === 'Plant Kitchen'
-    const dishes = category.seeds.flatMap(expand)
+    const dishes = [...category.seeds, ...(MENU_SCREEN_SEEDS[category.name] ?? [])].flatMap(expand)
     for (const [position, dish] of dishes.entries()) {
       let slug = slugify(dish.name)
       if (slugs.has(slug)) slug = `${slug}-${slugify(category.name)}`
@@ -356,7 +378,7 @@ export function buildMenu({ merchantId, assetUrl }) {
         category_id: categoryId,
         name: dish.name,
         slug,
-        description: dish.description,
+        description: LONG_DESCRIPTIONS[slug] ?? dish.description,
         allergens,
         dietary_requirements: vegan ? ['vegan', 'vegetarian'] : vegetarian && !alcoholic && category.name !== 'Soft Drinks & Coffee' ? ['vegetarian'] : [],
         calories: dish.kcal,

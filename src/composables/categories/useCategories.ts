@@ -28,8 +28,8 @@ export function useCategories() {
   const categoryIdByProduct = new Map<string, CategoriesCategory>()
   const productVariantByCategoryId = new Map<string, CategoriesProduct>()
 
-  /** Always resolves; on a failure the previous menu stays and the error dialog opens. */
-  async function getCategories(): Promise<void> {
+  /** Always resolves, true once the menu is in; on a failure the previous menu stays and the error dialog opens. */
+  async function getCategories(): Promise<boolean> {
     try {
       const data = await store.getCategories()
       if (!data?.store) throw new Error('the menu answer has no store')
@@ -39,9 +39,11 @@ export function useCategories() {
         productVariantByCategoryId,
         preloadImages,
       }))
+      return true
     } catch (error) {
       console.error('[getCategories Error]:', describeFailure(error))
       openCategoriesErrorModal()
+      return false
     }
   }
 

@@ -59,7 +59,7 @@ describe('useCategories', () => {
     stubFetch(answer)
     const done = useCategories().getCategories()
     await vi.runAllTimersAsync()
-    await expect(done).resolves.toBeUndefined()
+    await expect(done).resolves.toBe(false)
     expect(store.categories).toEqual(previous)
     expect(vi.mocked(openCustomModal).mock.calls).toEqual([[CategoriesErrorModal, { reloadPage }, 'gclCustomModal']])
   })

@@ -1,0 +1,48 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import LocationProduct from '@/components/location_shop_page/LocationProduct.vue'
+import LocationProductsView from '@/components/location_shop_page/LocationProductsView.vue'
+import type { MenuCategory, MenuProduct } from '@/composables/categories/types'
+import { settle } from '../../support/wait'
+
+const product = (name: string): MenuProduct => ({ name, slug: name.toLowerCase().replace(/\s/g, '-'), baseDescription: '', basePrice: '£5.00' }) as MenuProduct
+const menu: MenuCategory[] = [
+  { id: 'c1', name: 'Pizzas', description: 'Wood-fired.', products: [product('Margherita'), product('Pepperoni')] },
+  { id: 'c2', name: 'Soups', description: null, products: [product('Miso Soup'), product('Pho'), product('Laksa')] },
+]
+
+let wrapper: ReturnType<typeof mount> | undefined
+afterEach(() => wrapper?.unmount())
+
+function mountView(searchResult = '') {
+  wrapper = mount(LocationProductsView, { props: { categoriesAndProducts: menu, locationId: 's1', searchResult }, attachTo: document.body })
+  return wrapper
+}
+const flags = () => wrapper!.findAllComponents(LocationProduct).map(card => card.props('updateProduct'))
+
+describe('the menu sections', () => {
+  it('draws a section per category with its heading, description and cards, under the ids the chips and the spy look up', () => {
+    mountView()
+    expect(wrapper!.findAll('section').map(s => s.attributes('id'))).toEqual(['section_c1', 'section_c2'])
+    expect(document.getElementById('category-c1')?.textContent).toBe('Pizzas')
+    expect(wrapper!.find('.location-category__description').text()).toBe('Wood-fired.')
+    expect(wrapper!.findAll('[data-testid=menu-product]')).toHaveLength(5)
+  })
+
+  it.each([
+    { search: '', cards: 5 },
+    { search: 'pizza', cards: 2 },
+  ])('after a sheet closes every drawn card recounts, and the next close again (search "$search")', async ({ search, cards }) => {
+    mountView(search)
+    const drawn = wrapper!.findAllComponents(LocationProduct)
+    expect(drawn).toHaveLength(cards)
+
+    for (const round of [1, 2]) {
+      drawn[0].vm.$emit('checkCartAndUpdateProduct')
+      await settle()
+      // Each card answered once; the round closed.
+      expect(drawn.map(card => card.emitted('productUpdated')?.length)).toEqual(Array(cards).fill(round * 2))
+      expect(flags()).toEqual(Array(cards).fill(false))
+    }
+  })
+})
