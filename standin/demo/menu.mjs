@@ -417,14 +417,14 @@ export function buildMenu({ merchantId, assetUrl }) {
   })
   // ---- Store header and product cards: more dietary marks and a few long descriptions ----
   const GLUTEN_FREE = new Set(['steamed-jasmine-rice', 'coconut-rice', 'chicken-laksa', 'tofu-laksa', 'prawn-laksa', 'mango-mochi'])
-  const LONG_DESCRIPTIONS = {
+  const CARD_DESCRIPTIONS = {
     'pork-belly-bao': 'Two fluffy steamed bao filled with slow-braised pork belly glazed in sweet soy and star anise, quick-pickled cucumber, crushed peanuts, coriander and a little hoisin. Braised for six hours every morning, so it sells out most evenings.',
     'tonkotsu-ramen': 'Our signature eighteen-hour pork bone broth, rich and creamy, with springy ramen noodles, two slices of torched chashu pork belly, a soy-marinated ajitama egg, nori, bamboo shoots, wood ear mushrooms, spring onion and a spoon of black garlic oil on the side.',
     'chicken-katsu-curry': 'Crisp panko-crumbed free-range chicken thigh on steamed jasmine rice with our mild, gently sweet katsu curry sauce, pickled red onion, fukujinzuke pickles and a handful of dressed leaves. Ask for extra sauce in the order notes.',
   }
   for (const product of products) {
     if (GLUTEN_FREE.has(product.slug)) product.dietary_requirements = [...product.dietary_requirements, 'gluten_free']
-    const long = LONG_DESCRIPTIONS[/** @type {keyof typeof LONG_DESCRIPTIONS} */ (product.slug)]
+    const long = CARD_DESCRIPTIONS[/** @type {keyof typeof CARD_DESCRIPTIONS} */ (product.slug)]
     if (long) product.description = long
   }
   // ---- end of the store header and product card block ----

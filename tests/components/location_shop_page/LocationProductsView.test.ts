@@ -1,28 +1,35 @@
-import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import LocationProduct from '@/components/location_shop_page/LocationProduct.vue'
 import LocationProductsView from '@/components/location_shop_page/LocationProductsView.vue'
 import type { MenuCategory, MenuProduct } from '@/composables/categories/types'
+import { menuProduct } from '../../composables/categories/menuFixtures'
+import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
+import { freshPinia } from '../../support/pinia'
 import { settle } from '../../support/wait'
 
-const product = (name: string): MenuProduct => ({ name, slug: name.toLowerCase().replace(/\s/g, '-'), baseDescription: '', basePrice: '£5.00' }) as MenuProduct
+const product = (name: string): MenuProduct => {
+  const slug = name.toLowerCase().replace(/\s/g, '-')
+  return menuProduct({ id: slug, name, slug, description: '' })
+}
 const menu: MenuCategory[] = [
   { id: 'c1', name: 'Pizzas', description: 'Wood-fired.', products: [product('Margherita'), product('Pepperoni')] },
   { id: 'c2', name: 'Soups', description: null, products: [product('Miso Soup'), product('Pho'), product('Laksa')] },
 ]
 
-let wrapper: ReturnType<typeof mount> | undefined
-afterEach(() => wrapper?.unmount())
+let wrapper: ReturnType<typeof mountIonic> | undefined
+beforeEach(() => { freshPinia() })
+afterEach(() => unmountAll())
 
-function mountView(searchResult = '') {
-  wrapper = mount(LocationProductsView, { props: { categoriesAndProducts: menu, locationId: 's1', searchResult }, attachTo: document.body })
+async function mountView(searchResult = '') {
+  wrapper = mountIonic(LocationProductsView, { props: { categoriesAndProducts: menu, locationId: 's1', searchResult }, attachTo: document.body })
+  await ionicHydrated()
   return wrapper
 }
 const flags = () => wrapper!.findAllComponents(LocationProduct).map(card => card.props('updateProduct'))
 
 describe('the menu sections', () => {
-  it('draws a section per category with its heading, description and cards, under the ids the chips and the spy look up', () => {
-    mountView()
+  it('draws a section per category with its heading, description and cards, under the ids the chips and the spy look up', async () => {
+    await mountView()
     expect(wrapper!.findAll('section').map(s => s.attributes('id'))).toEqual(['section_c1', 'section_c2'])
     expect(document.getElementById('category-c1')?.textContent).toBe('Pizzas')
     expect(wrapper!.find('.location-category__description').text()).toBe('Wood-fired.')
@@ -33,7 +40,7 @@ describe('the menu sections', () => {
     { search: '', cards: 5 },
     { search: 'pizza', cards: 2 },
   ])('after a sheet closes every drawn card recounts, and the next close again (search "$search")', async ({ search, cards }) => {
-    mountView(search)
+    await mountView(search)
     const drawn = wrapper!.findAllComponents(LocationProduct)
     expect(drawn).toHaveLength(cards)
 
