@@ -113,7 +113,8 @@ describeInBrowser('delivery address', () => {
     await untilVisible(page.getByTestId('order-pref-modal'))
     await page.locator('#DeliveryFlat').fill('Studio 4')
     const pin = await untilVisible(page.getByTestId('map-pin'))
-    // The sheet slides in: grab the pin once it has stopped moving.
+    // The sheet slides in: grab the pin once no animation runs and it has stopped moving.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter(a => a.playState === 'running').length), LONG).toBe(0)
     let box = (await pin.boundingBox())!
     await expect.poll(async () => {
       const before = box

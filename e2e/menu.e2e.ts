@@ -153,8 +153,8 @@ describeInBrowser('store menu', () => {
     const app = await openApp(browser, `/locations/${shop}`, { prefs: { deliveryToggle: false, tableToggle: false, orderDate, orderTime: '12:30', currentBrowseStore: shop } })
     const { page } = app
     await untilMenu(page)
-    const messages = screen(page).getByTestId('location-header-messages').locator('li')
-    await expect.poll(() => messages.allTextContents(), LONG).toEqual([shown])
+    const messages = screen(page).getByTestId('location-header-messages').locator('.location-header__message-title')
+    await expect.poll(async () => (await messages.allTextContents()).map(text => text.trim()), LONG).toEqual([shown])
     expect(await page.getByText(hidden).count()).toBe(0)
     await app.close()
   })
@@ -187,7 +187,7 @@ describeInBrowser('store menu', () => {
     await typeSearch(page, 'PIZZA')
     await expect.poll(() => sectionNames(page), LONG).toEqual(['From the Grill', 'Sides'])
     expect((await chips(page).allTextContents()).map(n => n.trim())).toEqual(['From the Grill', 'Sides'])
-    const cards = await sections(page).getByTestId('menu-product').locator('.location-product__name').allTextContents()
+    const cards = await sections(page).getByTestId('menu-product').locator('.product-card__title').allTextContents()
     expect(cards.every(name => /pizza/i.test(name))).toBe(true)
     await shot(page, 'menu-search-pizza')
 
