@@ -384,6 +384,31 @@ async function scrollMenuFrames(page) {
   })
 }
 
+/** Milliseconds from a tap on the menu's first card until the product sheet shows its content. */
+async function timeSheetOpen(page) {
+  await seedMenuChoice(page)
+  await page.goto(MENU_PATH)
+  const card = page.locator('[data-screen=Location] [data-testid=menu-product]').first()
+  await card.waitFor({ timeout: 120_000 })
+  // Past the page's fade-in and the first answers: the tap is timed, not the menu.
+  await page.waitForTimeout(1500)
+  await page.evaluate(() => {
+    document.addEventListener('click', (event) => {
+      if (window.__benchTapAt !== undefined || !(event.target instanceof Element) || !event.target.closest('[data-testid=menu-product]')) return
+      window.__benchTapAt = performance.now()
+      const frame = () => {
+        const add = document.querySelector('ion-modal.product-modal [data-testid=product-add]')
+        if (add && add.checkVisibility({ opacityProperty: true, visibilityProperty: true })) window.__benchSheetAt = performance.now()
+        else requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    }, true)
+  })
+  await card.click({ noWaitAfter: true })
+  await page.waitForFunction(() => window.__benchSheetAt !== undefined, null, { timeout: 60_000 })
+  return page.evaluate(() => window.__benchSheetAt - window.__benchTapAt)
+}
+
 /** One set of scroll runs, shared by the rows that read it. */
 function menuScrollRuns() {
   let runs
@@ -428,6 +453,10 @@ const menuRows = [
   timedRow(`menu of ${menuProducts} products: navigation until the first card responds, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
     ratioTo: BASELINE.content,
     steps: timeMenuInteractive,
+  }),
+  timedRow(`menu of ${menuProducts} products: a card tap until the product sheet shows its content, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, {
+    ratioTo: BASELINE.content,
+    steps: timeSheetOpen,
   }),
   menuScrollRow(`menu of ${menuProducts} products: scroll top to bottom, median frame, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, 'ms',
     frames => medianOf(frames).value, scrollRuns),
@@ -495,7 +524,9 @@ const appRows = [
   }),
 ]
 
-const measurements = [...baselineRows, ...appRows, ...menuRows]
+// BENCH_ONLY=<pattern> measures the baseline and the rows whose names match it.
+const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : null
+const measurements = [...baselineRows, ...appRows, ...menuRows].filter(m => !only || m.key || only.test(m.name))
 
 function build() {
   console.log('vite build …')
