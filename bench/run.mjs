@@ -229,10 +229,22 @@ function summary(samples) {
  * for a while slows every row alike, so a row and its baseline stay comparable.
  */
 async function measureTimedRows(rows, context) {
-  const samples = new Map(rows.map(row => [row, []]))
-  for (let run = 0; run < RUNS; run++)
-    for (const row of rows) samples.get(row).push(await row.sample(context))
-  return new Map(rows.map(row => [row, summary(samples.get(row))]))
+  const sampled = rows.filter(row => row.sample)
+  const samples = new Map(sampled.map(row => [row, []]))
+  const failed = new Map()
+  for (let run = 0; run < RUNS; run++) {
+    for (const row of sampled) {
+      if (failed.has(row)) continue
+      try {
+        samples.get(row).push(await row.sample(context))
+      } catch (error) {
+        if (!row.softFail) throw error
+        failed.set(row, { skipped: String(error?.message ?? error).split('\n')[0] })
+      }
+    }
+  }
+  // Rows that measure all their runs at once (the scroll) go by their own measure.
+  return new Map(sampled.map(row => [row, failed.get(row) ?? summary(samples.get(row))]))
 }
 
 // ---- the framework baseline ------------------------------------------------
@@ -439,6 +451,7 @@ const scrollRuns = menuScrollRuns()
 function failSoft(row) {
   return {
     ...row,
+    softFail: true,
     measure: async (context) => {
       try {
         return await row.measure(context)

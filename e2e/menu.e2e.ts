@@ -243,6 +243,30 @@ describeInBrowser('store menu', () => {
     await app.close()
   })
 
+  it('a signed-in customer\'s recent order at this store goes into the basket from the reorder list, and "/cart" opens', async () => {
+    const app = await openApp(browser, `/locations/${shop}`, {
+      signedIn: true,
+      lines: [basketLine(state, 'miso-soup', { amount: 3 })],
+      prefs: { deliveryToggle: false, tableToggle: false, orderDate: TODAY, orderTime: '12:30', currentBrowseStore: shop },
+    })
+    const { page } = app
+    await untilMenu(page)
+    const bar = await untilVisible(screen(page).getByText('REPEAT A RECENT ORDER'), 10_000)
+    await bar.click()
+    const card = await untilVisible(screen(page).getByTestId('reorder-card').first())
+    expect(await card.locator('.location-reorder__meta').textContent()).toMatch(/^\s*£\d+\.\d{2} ⋅ /)
+    await shot(page, 'menu-reorder-list')
+    await card.getByRole('button', { name: 'Reorder' }).click()
+    await expect.poll(() => new URL(page.url()).pathname, LONG).toBe('/cart')
+    const lines = await storedCart(page)
+    // The basket is the past order now, at this store; the soup was not in it.
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.every(line => line.storeId === shop)).toBe(true)
+    expect(lines.some(line => line.amount === 3)).toBe(false)
+    expect(app.pageErrors).toEqual([])
+    await app.close()
+  })
+
   it('on the reorder route, coming back from the basket keeps the basket as the customer left it', async () => {
     const app = await openApp(browser, `/locations-reorder/${shop}/T-menu-1`, {
       signedIn: true,
