@@ -199,6 +199,9 @@ export default defineConfig({
             // The consumer API's retry link on its own: merged into a shared data chunk it
             // made that chunk and the Apollo chunk import each other, and it ran first.
             { name: 'data', test: /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]link[\\/]retry[\\/]/ },
+            // Luxon on its own too: grouped with the Capacitor plugins it rode along with the
+            // first screen, which draws no dates.
+            { name: 'data', test: /[\\/]node_modules[\\/]luxon[\\/]/ },
             { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
             { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],
