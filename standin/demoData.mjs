@@ -63,7 +63,7 @@ function merchantRow() {
       order_custom_field_enabled: true,
       order_custom_field_name: 'Company',
       order_custom_field_placeholder: 'Company name (office deliveries)',
-      order_custom_field_mandatory: false,
+      order_custom_field_mandatory: true,
       order_custom_field_apply_for: ['delivery'],
       payment_connect_account_id: 'acct_1MirvoDemo0000001',
     },

@@ -3,7 +3,7 @@
  *   operationName: string,
  *   delayMs?: number,
  *   transport?: boolean,
- *   errors?: { message: string, extensions?: Record<string, unknown> }[],
+ *   errors?: { message: string | Record<string, unknown>, extensions?: Record<string, unknown>, [field: string]: unknown }[],
  *   unreadable?: boolean,
  *   status?: number,
  *   times?: number,
@@ -20,7 +20,9 @@ function checkFault(f) {
   if (f.times != null && !(Number.isInteger(f.times) && f.times > 0)) throw bad('times must be a positive integer')
   if (f.status != null && !(Number.isInteger(f.status) && f.status >= 200 && f.status <= 599)) throw bad('status must be an HTTP status')
   if (f.variables != null && (typeof f.variables !== 'object' || Array.isArray(f.variables))) throw bad('variables must be an object')
-  if (f.errors != null && !(Array.isArray(f.errors) && f.errors.every(e => typeof e?.message === 'string')))
+  // A message may be a record: the platform sends {message: {minimum_value}, error} for a cart below a minimum.
+  const isMessage = (/** @type {unknown} */ m) => typeof m === 'string' || (m !== null && typeof m === 'object' && !Array.isArray(m))
+  if (f.errors != null && !(Array.isArray(f.errors) && f.errors.every(e => isMessage(e?.message))))
     throw bad('errors must be [{message, extensions?}]')
   return f
 }

@@ -146,7 +146,7 @@ function setDeliveryAddress(ctx, cart, store, address, strict) {
   const place = locate(cart.delivery_address)
   if (!place) return unpriced('We could not find this address')
   const reach = deliveryReach(ctx, store, place)
-  if (!reach.inRange) return unpriced(`${store.name} does not deliver to ${place.postcode ?? 'this address'}`)
+  if (!reach.inRange) return unpriced('Address out of range')
   const band = (store.settings?.delivery_distance_bands ?? []).find((/** @type {any} */ b) => reach.km <= b.up_to_km)
   cart.order_coordinates = { lat: place.lat, lng: place.lng }
   cart.delivery_distance = pounds(reach.km)

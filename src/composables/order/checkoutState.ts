@@ -1,8 +1,11 @@
-import { reactive, type InjectionKey } from 'vue'
+import { reactive, type DeepReadonly, type InjectionKey } from 'vue'
 import { DEFAULT_COUNTRY } from '@/composables/inputs/usePhoneNumber'
 import type { CartItem, VariantAmount } from '@/store/cartStore'
 import type { CartProduct } from '@/store/productQueryStore'
 import type { UserRecord } from '@/store/userState'
+
+export const DELIVERY_NOTES_MESSAGE = 'Please enter delivery notes'
+export const ORDER_NOTES_MESSAGE = 'Please enter order notes'
 
 /** The order's price as the checkout shows it; amounts in pounds. */
 export interface CheckoutTotals {
@@ -56,8 +59,8 @@ export const emptyCheckoutTotals = (): CheckoutTotals => ({
   total: null,
 })
 
-/** A basket line's summary entry: its product with the amount ordered. */
-export type CartSummaryEntry = CartProduct & { quantity: number }
+/** A basket line's summary entry: its product with the amount ordered, and the line's position. */
+export type CartSummaryEntry = CartProduct & { quantity: number, lineIndex: number }
 
 export interface RecipientDetails {
   first_name: string
@@ -138,9 +141,9 @@ export interface CheckoutState {
   tipAmount: number
 }
 
-export function createCheckoutState(user: UserRecord, cart: readonly CartItem[], variantAmounts: VariantAmount[], cartId: string | null): CheckoutState {
+export function createCheckoutState(user: DeepReadonly<UserRecord> | UserRecord, cart: DeepReadonly<CartItem[]> | readonly CartItem[], variantAmounts: VariantAmount[], cartId: string | null): CheckoutState {
   return reactive<CheckoutState>({
-    user: { ...copyOf(user), customOrderField: '' },
+    user: { ...copyOf(user as UserRecord), customOrderField: '' },
     countryCode: DEFAULT_COUNTRY.code,
     countryName: DEFAULT_COUNTRY.name,
     cart: copyOf(cart) as CartItem[],

@@ -75,6 +75,8 @@ export function useMinimumSpend(
   /** 0 until loaded; undefined when the choice has none (table orders). */
   const minimumOrderValue = ref<number | undefined>(0)
   const storeName = ref('')
+  /** The store's own words for a table order collected at the counter. */
+  const counterPickupMessage = ref<unknown>(null)
   let listening = false
 
   function throwMinimumSpendError(error: unknown, minimumValue: unknown): void {
@@ -87,6 +89,7 @@ export function useMinimumSpend(
       locationStore.actions.getLocation((answer: { stores?: StoreDetails[] | null } | null) => {
         minimumOrderValue.value = getMinimumOrderValue(answer)
         storeName.value = answer?.stores?.[0]?.name ?? ''
+        counterPickupMessage.value = answer?.stores?.[0]?.table_counter_pickup_message ?? null
       }, { storeId })
     }
     listen(eventName, handler)
@@ -98,5 +101,5 @@ export function useMinimumSpend(
     listening = false
   })
 
-  return { throwMinimumSpendError, minimumOrderValue, storeName }
+  return { throwMinimumSpendError, minimumOrderValue, storeName, counterPickupMessage }
 }

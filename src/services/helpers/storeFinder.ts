@@ -30,6 +30,26 @@ export interface TableSettingsStore {
 export const ASAP_TEXT = 'ASAP'
 export const COUNTER_RECIPIENT = ':1000'
 export const DEFAULT_COUNTER_PICKUP_TEXT = 'Pickup from Counter'
+
+/** The table (or ":1000", the counter) a table order's metadata names; null when it names none or cannot be read. */
+export function tableRecipientOf(orderType: string | null | undefined): string | null {
+  try {
+    const metadata: unknown = JSON.parse(orderType || '{}')
+    if (metadata && typeof metadata === 'object' && 'recipient' in metadata) {
+      const recipient = (metadata as { recipient: unknown }).recipient
+      return typeof recipient === 'string' && recipient !== '' ? recipient : null
+    }
+  } catch {
+    // Unreadable metadata names no table.
+  }
+  return null
+}
+
+/** The store's own words for the counter, else the default. */
+export function counterPickupText(message: unknown): string {
+  const words = typeof message === 'string' ? message.trim() : ''
+  return words || DEFAULT_COUNTER_PICKUP_TEXT
+}
 export const DEFAULT_CLOSED_STORE_TITLE = 'Stores are currently closed. Please try again later.'
 
 /** "HH:mm - HH:mm", or the slot's value in capitals ("ASAP"). */

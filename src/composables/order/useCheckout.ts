@@ -1,0 +1,374 @@
+import { computed, nextTick, onUnmounted, provide, watch, type Ref } from 'vue'
+import { openCustomModal } from '@/composables/useCustomModal'
+import { trackAddShippingInfo, trackBeginCheckout } from '@/composables/useCartItemTracker'
+import { useDiscountError } from '@/composables/useDiscountError'
+import { changeCountryCode as countryOf, parseVortaPhoneNumber, type CountryChoice } from '@/composables/inputs/usePhoneNumber'
+import { routeInputs } from '@/router/routeInputs'
+import { scrollIntoViewSmooth } from '@/services/helpers/dom'
+import { wallClockIso } from '@/services/helpers/zonedClock'
+import { TIME_ZONE } from '@/services/config'
+import type { CustomerReward, MerchantSettings } from '@/services/queries'
+import { cardsStore } from '@/store/cardsStore'
+import { cartStore } from '@/store/cartStore'
+import { checkoutStore } from '@/store/checkoutStore'
+import { locationStore } from '@/store/locationStore'
+import { productQueryStore } from '@/store/productQueryStore'
+import { rootStore } from '@/store/rootStore'
+import { userState } from '@/store/userState'
+import { basketStoreOf, checkoutContextKey, copyOf, createCheckoutState, type CheckoutState } from './checkoutState'
+import { isEmptyProductAnswer } from './cartprocessor'
+import { removeUnavailableCartItem } from './useCart'
+import { useCheckoutPayment } from './useCheckoutPayment'
+import { useCheckoutTotals } from './useCheckoutTotals'
+import { useMinimumSpend } from './useMinimumSpend'
+import { useVortaCart } from './useVortaCart'
+
+export const INVALID_ADDRESS_MESSAGE = 'Please make sure your address is valid'
+
+const UK_POSTCODE = /^([A-Z]{1,2}\d[A-Z\d]? ?\d[A-Z]{2}|GIR ?0A{2})$/i
+const ERROR_CLASSES = '.vorta-input--error, .vorta-textarea--error'
+
+/** What each section of the form answers when the order button asks. */
+export interface CheckoutFields {
+  /** The four personal inputs (and a shown, mandatory custom field); the recipient's when switched on. */
+  personal: Readonly<Ref<{ validate: () => { personal: boolean, recipient: boolean } } | null>>
+  fulfilment: Readonly<Ref<{ validateInstructions: () => boolean } | null>>
+  note: Readonly<Ref<{ validateNote: () => boolean } | null>>
+  totals: Readonly<Ref<{ validateGiftNotes: () => boolean } | null>>
+  form: Readonly<Ref<HTMLElement | null>>
+}
+
+/** Delivery needs a house number, a street, a town and a UK postcode; pickup and table need none. */
+export function isCompleteAddress(): boolean {
+  if (checkoutStore.getters.fulfilmentMode() !== 'delivery') return true
+  const { number, street, city, postcode } = checkoutStore.state.orderPrefs.addressInputFields
+  return Boolean(number && street && city && postcode && UK_POSTCODE.test(postcode))
+}
+
+/** London now as text, to the second and without offset: rewards' end times compare with it as text. */
+const londonNowText = () => wallClockIso(TIME_ZONE).slice(0, 19)
+
+/** Rewards of a card that serves the basket's store, still running, for a product in the basket (or any). */
+export function redeemableRewards(rewards: readonly CustomerReward[], storeId: string, variantIds: readonly string[]): CustomerReward[] {
+  const now = londonNowText()
+  return rewards
+    .filter((row) => {
+      const card = row.reward?.loyalty_card
+      // Store ids arrive as numbers or texts: compared loosely.
+      return Boolean(card?.all_stores_enabled) || (card?.store_ids ?? []).some(id => String(id) === String(storeId))
+    })
+    .filter(row => !row.end_datetime || !(row.end_datetime < now))
+    .filter((row) => {
+      const products = row.reward?.product_variant_ids
+      return !products?.length || products.some(id => variantIds.includes(id))
+    })
+}
+
+/** The merchant's settings that checkout reads, whatever the platform stored. */
+function settingOf(record: unknown): Record<string, unknown> {
+  return record && typeof record === 'object' && !Array.isArray(record) ? record as Record<string, unknown> : {}
+}
+
+function applyOrderSettings(state: CheckoutState, answer: { merchants?: MerchantSettings[] | null } | null): void {
+  const merchant = answer?.merchants?.[0]
+  const placeholder = merchant?.order_note_placeholder
+  state.orderNotePlaceholder = typeof placeholder === 'string' ? placeholder : ''
+  const setting = settingOf(merchant?.setting)
+  state.giftAvailable = setting.gift_wrap_enabled === true
+  state.giftWrapPlaceholder = typeof setting.gift_wrap_placeholder === 'string' ? setting.gift_wrap_placeholder : ''
+  state.giftWrapText = typeof setting.gift_wrap_text === 'string' ? setting.gift_wrap_text : ''
+  const price = Number(setting.gift_wrap_price ?? 0)
+  state.giftWrapPrice = Number.isFinite(price) ? price : 0
+}
+
+const TIPPING_SETTING = { delivery: 'delivery_tipping_enabled', pickup: 'pickup_tipping_enabled', table: 'oat_tipping_enabled' } as const
+
+/** The checkout screen: its form, loaders, validation and the stages its footer drives. */
+export function useCheckout(fields: CheckoutFields) {
+  const state = createCheckoutState(userState.user, cartStore.state.cart, cartStore.getters.getCartProductVariantsAmount(), checkoutStore.state.orderPrefs.cartId)
+  // Read once: a quick action hands it over for this one opening.
+  const isQuickActionReorder = routeInputs().isQuickActionReorder === 'true'
+  const mode = computed(() => checkoutStore.getters.fulfilmentMode())
+  const signedIn = computed(() => Boolean(state.user.id))
+
+  function takeUser(): void {
+    const customOrderField = state.user.customOrderField
+    state.user = { ...copyOf(userState.user), customOrderField }
+    const [code, national, region] = parseVortaPhoneNumber(state.user.contactNum)
+    state.countryCode = code
+    state.user.contactNum = national
+    state.countryName = region
+  }
+  takeUser()
+  watch(() => userState.user, takeUser, { deep: true })
+  watch(() => cartStore.state.cart, (lines) => { state.cart = copyOf(lines) as typeof state.cart }, { deep: true })
+
+  function changeCountryCode(choice: CountryChoice): void {
+    const [name, code] = countryOf(choice)
+    state.countryName = name
+    state.countryCode = code
+    closePaymentStage()
+  }
+
+  function closePaymentStage(): void {
+    state.isOpenStripeForm = false
+  }
+
+  function resetPaymentState(): void {
+    state.didContinueWithPayment = false
+    state.isOpenStripeForm = false
+  }
+
+  const { storeName, counterPickupMessage } = useMinimumSpend(undefined, undefined, basketStoreOf(state))
+  watch(storeName, (name) => { state.storeName = name }, { immediate: true })
+
+  const totals = useCheckoutTotals(state)
+  const payment = useCheckoutPayment(state, { resetPaymentState, validateOrder: () => validateOrder() })
+  const { throwDiscountError } = useDiscountError(undefined, undefined, payment.customerRemoveDiscount)
+  const vortaCart = useVortaCart(state, totals, {
+    resetPaymentState,
+    throwDiscountError,
+    customerRemoveDiscount: payment.customerRemoveDiscount,
+    presentTippingModal: payment.presentTippingModal,
+    presentSelectNextTimeslotModal: payment.presentSelectNextTimeslotModal,
+    submitPayment: payment.submitPayment,
+  })
+
+  // ---- Loaders ----
+
+  function loadOrderSettings(): void {
+    locationStore.actions.getSettings((answer) => {
+      try {
+        applyOrderSettings(state, answer)
+      } catch {
+        state.orderNotePlaceholder = ''
+      }
+    })
+  }
+
+  function loadRewardBanner(): void {
+    if (!signedIn.value) return
+    cardsStore.actions.getRewards((answer) => {
+      const variants = state.cart.map(line => line.variantId)
+      if (redeemableRewards(answer?.customer_rewards ?? [], basketStoreOf(state), variants).length === 0) return
+      state.isRedeemable = true
+      state.rewardVisible = true
+    })
+  }
+
+  function loadTipping(): void {
+    locationStore.actions.getLocations((answer) => {
+      const merchant = answer?.merchants?.[0]
+      state.merchantName = merchant?.name ?? ''
+      const store = merchant?.stores?.find(s => String(s.id) === String(basketStoreOf(state)))
+      const settings = settingOf(store?.settings)
+      state.tippingEnabled = settings[TIPPING_SETTING[mode.value]] === true
+    })
+  }
+
+  function clearCustomField(): void {
+    state.isCustomFieldEnabled = false
+    state.customFieldName = ''
+    state.customFieldPlaceHolder = ''
+    state.customFieldMandatory = false
+    state.doesCustomFieldApplyToOrder = false
+  }
+
+  function loadCustomOrderFieldSettings(): void {
+    const storeId = basketStoreOf(state)
+    if (!storeId) return clearCustomField()
+    checkoutStore.proxiedActions.getMerchantStoreSettings((answer) => {
+      try {
+        const setting = settingOf(answer?.stores?.[0]?.merchant?.setting)
+        const name = typeof setting.order_custom_field_name === 'string' ? setting.order_custom_field_name : ''
+        const appliesTo = Array.isArray(setting.order_custom_field_apply_for) ? setting.order_custom_field_apply_for : []
+        state.customFieldMandatory = setting.order_custom_field_mandatory === true
+        state.customFieldName = name
+        state.customFieldPlaceHolder = typeof setting.order_custom_field_placeholder === 'string' ? setting.order_custom_field_placeholder : ''
+        state.isCustomFieldEnabled = setting.order_custom_field_enabled === true && name.trim() !== ''
+        // A table order counts as pickup.
+        state.doesCustomFieldApplyToOrder = appliesTo.includes(mode.value === 'delivery' ? 'delivery' : 'pickup')
+      } catch {
+        clearCustomField()
+      }
+    }, { storeId })
+  }
+
+  /** False only for a shown, mandatory custom field left empty. */
+  function validateCustomOrderField(value: unknown): boolean {
+    if (!(state.customFieldMandatory && state.doesCustomFieldApplyToOrder)) return true
+    return typeof value === 'string' && value.trim() !== ''
+  }
+
+  function setAllCartProductsData(): void {
+    state.allCartProductsData = state.variantAmounts.flatMap((noted, index) => {
+      const record = state.cartProducts[index]
+      return record && record.id === noted.variantId ? [{ ...record, quantity: noted.amount, lineIndex: index }] : []
+    })
+    state.accordionList = [state.allCartProductsData]
+  }
+
+  let removedLines = 0
+  let productRun = 0
+
+  /** One product per line; a line whose product has gone leaves the basket, and the products load again. */
+  function loadCartProducts(): void {
+    const run = ++productRun
+    const lines = copyOf(cartStore.state.cart)
+    state.cartProducts = []
+    if (lines.length === 0) return
+    lines.forEach((line, index) => {
+      const removeLine = () => {
+        if (run !== productRun) return
+        // Ends this run first, so the later answers of the old positions cannot remove a moved line.
+        productRun += 1
+        removeUnavailableCartItem(index, removedLines)
+        removedLines += 1
+        state.variantAmounts = cartStore.getters.getCartProductVariantsAmount()
+        loadCartProducts()
+      }
+      productQueryStore.actions.promiseGetProduct({ storeId: line.storeId, productSlug: line.productSlug }).then((answer) => {
+        if (run !== productRun) return
+        if (!answer?.getProduct) return removeLine()
+        let record
+        try {
+          record = productQueryStore.getters.getProductByVariant(answer, line.variantId || undefined)
+        } catch {
+          return removeLine()
+        }
+        state.cartProducts[index] = record
+        setAllCartProductsData()
+        if (state.cartProducts.filter(Boolean).length === lines.length) setAllCartProductsData()
+      }, (reason: unknown) => {
+        if (isEmptyProductAnswer(reason)) removeLine()
+      })
+    })
+  }
+
+  // ---- The order button ----
+
+  function addressCheck(): boolean {
+    state.completeAddress = isCompleteAddress()
+    return state.completeAddress
+  }
+
+  async function scrollToFirstError(): Promise<void> {
+    await nextTick()
+    scrollIntoViewSmooth(fields.form.value?.querySelector(ERROR_CLASSES)?.parentElement)
+  }
+
+  function validateOrder(): void {
+    addressCheck()
+    // Every shown text area checks itself, so each shows its own message.
+    const instructionsValid = fields.fulfilment.value?.validateInstructions() ?? true
+    const noteValid = fields.note.value?.validateNote() ?? true
+    const giftValid = fields.totals.value?.validateGiftNotes() ?? true
+    const checked = fields.personal.value?.validate() ?? { personal: false, recipient: true }
+    if (state.otherRecipientToggle && !checked.recipient) return void scrollToFirstError()
+    if (!state.completeAddress) {
+      rootStore.setters.setNotification({ type: 'danger', message: INVALID_ADDRESS_MESSAGE })
+      return
+    }
+    const blocked = (state.orderNotesToggle && !state.orderNotes)
+      || (state.giftAvailable && state.giftToggle && !state.giftNotes)
+      || (mode.value === 'delivery' && state.orderDropoffNotesToggle && !state.orderDropoffNotes)
+      || !validateCustomOrderField(isCustomFieldShown.value ? state.user.customOrderField : '')
+    if (checked.personal && !blocked && instructionsValid && noteValid && giftValid) {
+      state.isOpenStripeForm = true
+      state.loadingStripe = true
+      vortaCart.createVortaCart()
+      return
+    }
+    void scrollToFirstError()
+  }
+
+  const isCustomFieldShown = computed(() => state.isCustomFieldEnabled && state.doesCustomFieldApplyToOrder)
+
+  // ---- Modals ----
+
+  async function openUserAddresses(): Promise<void> {
+    closePaymentStage()
+    const { default: UserAddressModal } = await import('@/components/modals/UserAddressModal.vue')
+    await openCustomModal(UserAddressModal, { title: 'Select address' }, 'pgCustomModal safe-top-margin')
+  }
+
+  async function openOrderPrefs(): Promise<void> {
+    closePaymentStage()
+    const { default: OrderPrefModal } = await import('@/components/modals/OrderPrefModal.vue')
+    await openCustomModal(OrderPrefModal, { orderPrefTitle: 'OrderPrefsLocations' }, 'pgCustomModal safe-top-margin')
+  }
+
+  function editDelivery(): void {
+    if (state.user.addresses?.length) void openUserAddresses()
+    else void openOrderPrefs()
+  }
+
+  // ---- The footer ----
+
+  type FooterState = 'order' | 'preparing' | 'pay' | 'paying'
+  const footerState = computed<FooterState>(() => {
+    if (!state.isOpenStripeForm) return 'order'
+    if (state.loadingStripe) return 'preparing'
+    return state.didContinueWithPayment ? 'paying' : 'pay'
+  })
+  const orderButtonText = computed(() => (mode.value === 'table'
+    ? 'Confirm Order to Table'
+    : ` Confirm ${mode.value === 'delivery' ? 'Delivery' : 'Pickup'} Order `))
+  const busy = computed(() => checkoutStore.state.orderPrefs.isExecuting)
+
+  // ---- Life of the screen ----
+
+  loadOrderSettings()
+  vortaCart.restoreVortaCart()
+  loadRewardBanner()
+  loadTipping()
+  loadCustomOrderFieldSettings()
+
+  function onViewEnter(): void {
+    loadCustomOrderFieldSettings()
+    loadCartProducts()
+    state.isOpenStripeForm = false
+    state.loadingStripe = false
+    const stored = cartStore.getters.returnCart() ?? []
+    trackBeginCheckout(stored, String(state.checkoutTotals.cartId), String(state.checkoutTotals.total))
+    trackAddShippingInfo(stored, mode.value === 'delivery' ? 'delivery' : 'pickup')
+    if (isQuickActionReorder) validateOrder()
+  }
+
+  function onViewLeave(): void {
+    totals.clearCheckoutTotals()
+  }
+
+  onUnmounted(() => { productRun += 1 })
+
+  provide(checkoutContextKey, { state, closePaymentStage, showServiceFeeInfo: () => void totals.showServiceFeeInfo() })
+
+  return {
+    state,
+    mode,
+    signedIn,
+    isCustomFieldShown,
+    footerState,
+    orderButtonText,
+    busy,
+    counterPickupMessage,
+    isQuickActionReorder,
+    changeCountryCode,
+    closePaymentStage,
+    resetPaymentState,
+    addressCheck,
+    validateOrder,
+    validateCustomOrderField,
+    loadCartProducts,
+    setAllCartProductsData,
+    loadCustomOrderFieldSettings,
+    openUserAddresses,
+    openOrderPrefs,
+    editDelivery,
+    onViewEnter,
+    onViewLeave,
+    ...payment,
+    ...totals,
+    ...vortaCart,
+  }
+}
