@@ -31,7 +31,7 @@ export interface Fault {
   /** Destroy the connection without answering. */
   transport?: boolean
   /** Answer 200 (or `status`) with these errors and data null. */
-  errors?: { message: string, extensions?: Record<string, unknown> }[]
+  errors?: { message: string | Record<string, unknown>, extensions?: Record<string, unknown>, [field: string]: unknown }[]
   /** Answer 200 (or `status`) with a body that is not JSON. */
   unreadable?: boolean
   status?: number

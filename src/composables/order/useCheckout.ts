@@ -146,8 +146,8 @@ export function useCheckout(fields: CheckoutFields) {
     })
   }
 
+  // The cards store asks only for a signed-in customer; the customer record itself may still be loading.
   function loadRewardBanner(): void {
-    if (!signedIn.value) return
     cardsStore.actions.getRewards((answer) => {
       const variants = state.cart.map(line => line.variantId)
       if (redeemableRewards(answer?.customer_rewards ?? [], basketStoreOf(state), variants).length === 0) return

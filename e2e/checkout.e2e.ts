@@ -1,0 +1,369 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { basketLine, demoBasket, type BasketLine } from '../standin/demo/baskets.mjs'
+import { createDemoState, DEMO_CUSTOMER, DEMO_STORES } from '../standin/demoData.mjs'
+import type { RecordedRequest } from '../standin/server.mjs'
+import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+
+// A winter Wednesday, noon in London: Shoreditch delivers, takes pickups and seats tables.
+const NOW = '2026-01-14T12:00:00Z'
+const TODAY = '2026-01-14'
+const LONG = { timeout: 10_000 }
+const menu = createDemoState()
+const shop = DEMO_STORES.shoreditch
+const REMOVED = 'Some products have been removed from your cart as they are no longer available.'
+
+const emptyAddress = { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' }
+const curtainRoad = { label: '', number: '12', street: 'Curtain Road', flatUnitOrBuildingName: '', city: 'London', postcode: 'EC2A 3AR' }
+
+type Mode = 'delivery' | 'pickup' | 'table'
+
+/** The stored fulfilment choice an earlier visit to the finder leaves. */
+function prefsFor(mode: Mode, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const address = mode === 'delivery' ? curtainRoad : emptyAddress
+  return {
+    deliveryToggle: mode === 'delivery',
+    tableToggle: mode === 'table',
+    orderType: mode === 'table' ? JSON.stringify({ pickup_type: 'table', recipient: '12' }) : '{}',
+    orderDate: TODAY,
+    orderTime: 'asap',
+    currentBrowseStore: shop,
+    addressInputFields: address,
+    deliveryAddress: mode === 'delivery' ? `${address.number}, ${address.street}, ${address.city}, ${address.postcode}` : '',
+    cartId: null,
+    storeId: '',
+    cartFulfilmentType: '',
+    ...extra,
+  }
+}
+
+interface Seed {
+  lines?: BasketLine[]
+  prefs?: Record<string, unknown>
+  signedIn?: boolean
+  /** The phone's clock; the stand-in's is set by each test. */
+  at?: string
+}
+
+async function openCheckout(browser: Browser, { lines = demoBasket(menu), prefs = prefsFor('delivery'), signedIn = false, at = NOW }: Seed = {}): Promise<AppPage> {
+  const app = await newAppPage(browser)
+  await app.page.clock.install({ time: new Date(at) })
+  // Seeds storage once: the app's own reload must find what the app wrote.
+  await app.page.addInitScript(({ cart, checkout, user }) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('cart', cart)
+    localStorage.setItem('checkout', checkout)
+    if (user) localStorage.setItem('user', user)
+  }, {
+    cart: JSON.stringify(lines),
+    checkout: JSON.stringify(prefs),
+    user: signedIn ? JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }) : null,
+  })
+  await app.page.goto('/checkout')
+  await untilVisible(screen(app.page).getByText('Personal Details'))
+  return app
+}
+
+const screen = (page: Page) => page.locator('[data-screen=Checkout]:not(.ion-page-hidden)')
+const testId = (page: Page, id: string) => screen(page).locator(`[data-testid=${id}]`)
+const orderButton = (page: Page) => testId(page, 'checkout-order')
+
+/** A guest is asked to sign in once the loyalty cards have answered; the tests go on as a guest. */
+async function closeSignInPrompt(page: Page) {
+  await (await untilVisible(screen(page).locator('[data-testid=login-modal-close]'))).click()
+}
+
+async function fillPersonalDetails(page: Page, { first = 'Ada', last = 'Lovelace', email = 'ada@example.com', phone = '07700 900123' } = {}) {
+  await screen(page).locator('#checkoutFirstName').fill(first)
+  await screen(page).locator('#checkoutLastName').fill(last)
+  await screen(page).locator('input[type=email]').fill(email)
+  await screen(page).locator('#checkoutContactNum').fill(phone)
+}
+
+async function fillCustomField(page: Page, value = 'Analytical Engines Ltd') {
+  const field = testId(page, 'checkout-custom-field').locator('input')
+  if (await field.count()) await field.fill(value)
+}
+
+const graphqlSince = async (from: number) => (await control.requests()).filter(r => r.kind === 'graphql' && r.at >= from)
+const namesOf = (requests: RecordedRequest[]) => requests.map(r => r.operationName)
+const ORDER_STEP = new Set(['CreateVortaCart', 'UpdateVortaCart', 'updateCartDetails', 'fetchQuoteAndUpdateCart', 'applyAutomaticDiscount', 'ApplyRewardDiscount', 'getCartById', 'getVortaCart', 'getEarliestFulfillmentTime', 'getTipValues', 'MobileCartPayment'])
+const orderStepSince = async (from: number) => namesOf((await graphqlSince(from)).filter(r => ORDER_STEP.has(r.operationName ?? '')))
+
+async function untilPaymentStage(page: Page) {
+  await untilVisible(testId(page, 'checkout-pay'), 15_000)
+}
+
+const storedCheckout = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('checkout') ?? '{}') as Record<string, unknown>)
+const toastTexts = async (page: Page) => (await page.locator('.toast').allTextContents()).map(text => text.trim())
+
+describeInBrowser('checkout', () => {
+  let browser: Browser
+  beforeAll(async () => { browser = await launchBrowser() })
+  afterAll(async () => { await browser?.close() })
+  beforeEach(async () => {
+    await control.reset()
+    await control.setClock(NOW)
+  })
+
+  describe('the order step', () => {
+    it('a table order: its section and button, then cart, details, automatic discount and the cart read back, in that order', async () => {
+      const app = await openCheckout(browser, { prefs: prefsFor('table') })
+      const { page } = app
+      await closeSignInPrompt(page)
+      await untilVisible(testId(page, 'checkout-table').getByText('Table Ordering Details'))
+      expect(await testId(page, 'checkout-table-number').textContent()).toContain('Table Number: 12')
+      expect(await testId(page, 'checkout-table').textContent()).toContain('Order Time: ASAP')
+      expect(await testId(page, 'checkout-delivery').count()).toBe(0)
+      expect((await orderButton(page).textContent())?.trim()).toBe('Confirm Order to Table')
+
+      await fillPersonalDetails(page)
+      const from = Date.now()
+      await orderButton(page).click()
+      await untilPaymentStage(page)
+
+      const steps = await orderStepSince(from)
+      // Shoreditch tips on table orders: the tip hands over to the payment, which reads nothing more yet.
+      expect(steps.slice(0, 5)).toEqual(['CreateVortaCart', 'updateCartDetails', 'applyAutomaticDiscount', 'getCartById', 'getVortaCart'])
+      expect(steps).not.toContain('fetchQuoteAndUpdateCart')
+      const create = (await graphqlSince(from)).find(r => r.operationName === 'CreateVortaCart')!
+      expect(create.variables).toMatchObject({
+        storeId: shop,
+        fulfillmentType: 'pickup',
+        metadata: JSON.stringify({ pickup_type: 'table', recipient: '12' }),
+        platformType: 'app',
+        fulfillmentTime: 'asap',
+        deliveryAddress: { line_1: ' ', line_2: '', city: '', zip: '' },
+      })
+      const details = (await graphqlSince(from)).find(r => r.operationName === 'updateCartDetails')!
+      expect(details.variables).toMatchObject({
+        customer_details: { first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com', contact_num: '+447700900123' },
+        details_disclosed: true,
+      })
+      const stored = await storedCheckout(page)
+      expect(stored).toMatchObject({ storeId: shop, cartFulfilmentType: 'pickup' })
+      expect(typeof stored.cartId).toBe('string')
+
+      // Any edit closes the payment stage: the order button is back.
+      await screen(page).locator('#checkoutFirstName').fill('Augusta')
+      await untilVisible(orderButton(page))
+      expect(app.pageErrors).toEqual([])
+      await app.close()
+    })
+
+    it('delivery: the address check, then the quote between the details and the discount, and the totals shown', async () => {
+      const app = await openCheckout(browser, { prefs: prefsFor('delivery', { addressInputFields: { ...curtainRoad, number: '' } }) })
+      const { page } = app
+      await closeSignInPrompt(page)
+      expect((await orderButton(page).textContent())).toBe(' Confirm Delivery Order ')
+      await fillPersonalDetails(page)
+      await fillCustomField(page)
+      const from = Date.now()
+      await orderButton(page).click()
+      await expect.poll(() => toastTexts(page), LONG).toContain('Please make sure your address is valid')
+      expect(await orderStepSince(from)).toEqual([])
+      await app.close()
+
+      const full = await openCheckout(browser, { prefs: prefsFor('delivery', { addressInputFields: { ...curtainRoad, postcode: 'ec2a 3ar' } }) })
+      await closeSignInPrompt(full.page)
+      await fillPersonalDetails(full.page)
+      await fillCustomField(full.page)
+      const again = Date.now()
+      await orderButton(full.page).click()
+      await untilPaymentStage(full.page)
+      expect((await orderStepSince(again)).slice(0, 6)).toEqual(['CreateVortaCart', 'updateCartDetails', 'fetchQuoteAndUpdateCart', 'applyAutomaticDiscount', 'getCartById', 'getVortaCart'])
+      await untilVisible(testId(full.page, 'totals-total'))
+      expect(full.pageErrors).toEqual([])
+      await full.close()
+    })
+
+    it('a quote the platform refuses: its own words, " Valid address is required ", and nothing after the quote', async () => {
+      const westfield = { label: '', number: '1', street: 'Ariel Way', flatUnitOrBuildingName: '', city: 'London', postcode: 'W12 7GF' }
+      const app = await openCheckout(browser, {
+        prefs: prefsFor('delivery', { addressInputFields: westfield, deliveryAddress: '1, Ariel Way, London, W12 7GF' }),
+      })
+      const { page } = app
+      await closeSignInPrompt(page)
+      await fillPersonalDetails(page)
+      await fillCustomField(page)
+      const from = Date.now()
+      await orderButton(page).click()
+      await expect.poll(() => toastTexts(page), LONG).toContain('Address out of range')
+      await untilVisible(testId(page, 'checkout-address-error'))
+      expect(await testId(page, 'checkout-address-error').textContent()).toContain('Valid address is required')
+      await untilVisible(orderButton(page))
+      expect(await orderStepSince(from)).toEqual(['CreateVortaCart', 'updateCartDetails', 'fetchQuoteAndUpdateCart'])
+      app.forgetFailedRequests()
+      await app.close()
+    })
+
+    it('an empty note, gift message or instructions shows its message and sends nothing; switched off, the order goes', async () => {
+      const app = await openCheckout(browser)
+      const { page } = app
+      await closeSignInPrompt(page)
+      await fillPersonalDetails(page)
+      await fillCustomField(page)
+      await testId(page, 'checkout-note-toggle').click()
+      await testId(page, 'checkout-instructions-toggle').click()
+      const from = Date.now()
+      await orderButton(page).click()
+      await untilVisible(screen(page).getByText('Please enter order notes'))
+      await untilVisible(screen(page).getByText('Please enter delivery notes'))
+      expect(await orderStepSince(from)).toEqual([])
+
+      await testId(page, 'checkout-note-toggle').click()
+      await testId(page, 'checkout-instructions-toggle').click()
+      await orderButton(page).click()
+      await untilPaymentStage(page)
+      expect(app.pageErrors).toEqual([])
+      await app.close()
+    })
+
+    it('a shown, mandatory custom field left empty stops the order', async () => {
+      const app = await openCheckout(browser)
+      const { page } = app
+      await closeSignInPrompt(page)
+      await untilVisible(testId(page, 'checkout-custom-field'))
+      await fillPersonalDetails(page)
+      const from = Date.now()
+      await orderButton(page).click()
+      await untilVisible(testId(page, 'checkout-custom-field').locator('.vorta-input--error, [class*=error]').first())
+      expect(await orderStepSince(from)).toEqual([])
+      await app.close()
+    })
+  })
+
+  describe('faults at the platform', () => {
+    it('a cart below a minimum: the discount dialog, the formatted toast "Minimum value", and the reference cleared', async () => {
+      await control.setFault({ operationName: 'CreateVortaCart', times: 1, errors: [{ message: { minimum_value: 15 }, error: 'MINIMUM_VALUE' }] })
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup', { cartId: null }) })
+      const { page } = app
+      await closeSignInPrompt(page)
+      await fillPersonalDetails(page)
+      await orderButton(page).click()
+      await expect.poll(() => toastTexts(page), LONG).toContain('Minimum value')
+      await untilVisible(page.getByText('Discount requires minimum order value'))
+      expect(await page.getByText('You need to add a minimum of £15 to your cart to be able to redeem this discount.').count()).toBe(1)
+      expect(await storedCheckout(page)).toMatchObject({ cartId: null, storeId: '', cartFulfilmentType: '' })
+      app.forgetFailedRequests()
+      await app.close()
+    })
+
+    it('the automatic discount failing: the step goes on to the cart and the payment', async () => {
+      await control.setFault({ operationName: 'applyAutomaticDiscount', times: 1, errors: [{ message: 'Something broke' }] })
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
+      const { page } = app
+      await closeSignInPrompt(page)
+      await fillPersonalDetails(page)
+      const from = Date.now()
+      await orderButton(page).click()
+      await untilPaymentStage(page)
+      expect((await orderStepSince(from)).slice(0, 4)).toEqual(['CreateVortaCart', 'updateCartDetails', 'applyAutomaticDiscount', 'getCartById'])
+      app.forgetFailedRequests()
+      await app.close()
+    })
+  })
+
+  describe('a stored server cart', () => {
+    async function orderOnce(prefs = prefsFor('pickup')): Promise<Record<string, unknown>> {
+      const app = await openCheckout(browser, { prefs })
+      await closeSignInPrompt(app.page)
+      await fillPersonalDetails(app.page)
+      await orderButton(app.page).click()
+      await untilPaymentStage(app.page)
+      const stored = await storedCheckout(app.page)
+      await app.close()
+      return stored
+    }
+
+    it('of this store and type, touched 59 minutes ago: validated, read, and two seconds later refreshed and updated', async () => {
+      const stored = await orderOnce()
+      expect(typeof stored.cartId).toBe('string')
+      const from = Date.now()
+      const app = await openCheckout(browser, { prefs: stored, at: '2026-01-14T12:59:00Z' })
+      await expect.poll(async () => orderStepSince(from), { timeout: 12_000 })
+        .toEqual(['getCartById', 'getVortaCart', 'UpdateVortaCart', 'getCartById', 'getVortaCart'])
+      const requests = await graphqlSince(from)
+      const validate = requests.findIndex(r => r.operationName === 'ValidateCart')
+      const firstRead = requests.findIndex(r => r.operationName === 'getCartById')
+      expect(validate).toBeGreaterThanOrEqual(0)
+      expect(validate).toBeLessThan(firstRead)
+      const refresh = requests.find(r => r.operationName === 'getVortaCart')!
+      expect(refresh.at - requests[firstRead].at).toBeGreaterThanOrEqual(1900)
+      expect(requests.find(r => r.operationName === 'UpdateVortaCart')?.variables).toMatchObject({ cartId: stored.cartId, fulfillmentType: 'pickup' })
+      await untilVisible(testId(app.page, 'totals-total'))
+      await app.close()
+    })
+
+    it('touched 60 minutes ago, or of another fulfilment type: dropped, and the next order step creates a new cart', async () => {
+      const stored = await orderOnce()
+      const late = await openCheckout(browser, { prefs: stored, at: '2026-01-14T13:01:00Z' })
+      await expect.poll(async () => (await storedCheckout(late.page)).cartId, LONG).toBe(null)
+      await late.close()
+
+      const other = await orderOnce()
+      const from = Date.now()
+      const app = await openCheckout(browser, { prefs: { ...other, deliveryToggle: true, addressInputFields: curtainRoad, deliveryAddress: '12, Curtain Road, London, EC2A 3AR' } })
+      expect((await storedCheckout(app.page)).cartId).toBe(null)
+      await closeSignInPrompt(app.page)
+      await fillPersonalDetails(app.page)
+      await fillCustomField(app.page)
+      await orderButton(app.page).click()
+      await untilPaymentStage(app.page)
+      const steps = await orderStepSince(from)
+      expect(steps).toContain('CreateVortaCart')
+      expect(steps).not.toContain('UpdateVortaCart')
+      await app.close()
+    })
+  })
+
+  describe('the screen', () => {
+    it('removes lines whose product has gone, with one toast, and sums up the rest', async () => {
+      const gone = { ...basketLine(menu, 'miso-soup'), productSlug: 'no-such-soup' }
+      const lines = demoBasket(menu, { withGone: true })
+      lines.splice(3, 0, gone)
+      const app = await openCheckout(browser, { lines })
+      const { page } = app
+      await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('cart') ?? '[]') as unknown[]).length), LONG).toBe(4)
+      await expect.poll(async () => (await toastTexts(page)).filter(t => t === REMOVED).length, LONG).toBe(1)
+      await untilVisible(testId(page, 'checkout-cart-entry'))
+      expect(await testId(page, 'checkout-cart-entry').first().textContent()).toContain('2 x Cheese (+£1.00),1 x Bacon')
+      expect(await testId(page, 'checkout-cart-more').textContent()).toBe('See more')
+      await app.close()
+    })
+
+    it('a signed-in customer: the reward banner for a running reward, none for an expired one; opted in, no marketing box', async () => {
+      // The demo's earned reward is a free hot drink; here it is good for anything in the basket.
+      const demo = await control.state()
+      await control.setState({ rewards: demo.rewards!.map(r => ({ ...r, product_variant_ids: [] })) })
+      const app = await openCheckout(browser, { signedIn: true })
+      await untilVisible(testId(app.page, 'checkout-reward-banner'), 12_000)
+      expect(await testId(app.page, 'checkout-reward-banner').textContent()).toContain('You have rewards you can claim for this order!')
+      expect(await testId(app.page, 'checkout-marketing').count()).toBe(1)
+      await app.close()
+
+      const state = await control.state()
+      await control.setState({
+        customer_rewards: state.customer_rewards!.map(r => ({ ...r, end_datetime: '2026-01-13T10:00:00' })),
+        customers: state.customers.map(c => (c.id === DEMO_CUSTOMER.id ? { ...c, marketing_opt_in: true } : c)),
+      })
+      const expired = await openCheckout(browser, { signedIn: true })
+      await untilRequest('the rewards', r => r.operationName === 'GetRewards')
+      await untilVisible(testId(expired.page, 'checkout-personal'))
+      await expect.poll(() => screen(expired.page).locator('#checkoutFirstName').inputValue(), LONG).not.toBe('')
+      expect(await testId(expired.page, 'checkout-reward-banner').count()).toBe(0)
+      expect(await testId(expired.page, 'checkout-marketing').count()).toBe(0)
+      await expired.close()
+    })
+
+    it('a guest asks for no rewards', async () => {
+      const app = await openCheckout(browser)
+      await untilRequest('the store settings', r => r.operationName === 'merchantStoreSettings')
+      await app.page.waitForTimeout(500)
+      expect(namesOf(await control.requests())).not.toContain('GetRewards')
+      expect(await testId(app.page, 'checkout-reward-banner').count()).toBe(0)
+      await app.close()
+    })
+  })
+})
