@@ -289,13 +289,14 @@ export function useCheckout(fields: CheckoutFields) {
   async function openUserAddresses(): Promise<void> {
     closePaymentStage()
     const { default: UserAddressModal } = await import('@/components/modals/UserAddressModal.vue')
-    await openCustomModal(UserAddressModal, { title: 'Select address' }, 'pgCustomModal safe-top-margin')
+    // Its frame is titled "Select address".
+    await openCustomModal(UserAddressModal, {}, 'pgCustomModal safe-top-margin')
   }
 
   async function openOrderPrefs(): Promise<void> {
     closePaymentStage()
     const { default: OrderPrefModal } = await import('@/components/modals/OrderPrefModal.vue')
-    await openCustomModal(OrderPrefModal, { orderPrefTitle: 'OrderPrefsLocations' }, 'pgCustomModal safe-top-margin')
+    await openCustomModal(OrderPrefModal, {}, 'pgCustomModal safe-top-margin')
   }
 
   function editDelivery(): void {
