@@ -9,7 +9,7 @@ import { mountIonic, unmountAll } from '../../support/ionic'
 
 type Section = VueWrapper<InstanceType<typeof CheckoutTotals>>
 
-// The Part's example order: £20.00 of items, a 50p fee and £3.00 delivery.
+// A typical order: £20.00 of items, a 50p fee and £3.00 delivery.
 const base: Partial<Figures> = {
   subtotalPrice: 20, discountApplied: 0, deliveryDiscount: 0, discountTarget: null,
   additionalStoreFee: 'Service fee', cartFee: 0.5, cartFeeDiscountPrice: 0.5, cartFeeReduction: 0,
