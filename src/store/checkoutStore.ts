@@ -394,8 +394,9 @@ const actions = {
     return gqlService.runMutationWithErrorHandling(queries.UpdateVortaCart, onData, onError, variables)
   },
 
-  getVortaCartById(onData: OnData<GetVortaCartResult | null>, cartId: string): void {
-    gqlService.runQuery(queries.getVortaCart, onData, { cartId })
+  /** onError hears only a request that failed to arrive; a GraphQL error answers null. */
+  getVortaCartById(onData: OnData<GetVortaCartResult | null>, cartId: string, onError?: OnError): void {
+    gqlService.runQuery(queries.getVortaCart, onData, { cartId }, undefined, onError)
   },
 
   getCartById(onData: OnData<GetCartByIdResult | null>, cartId: string): void {

@@ -319,6 +319,21 @@ describe('operations', () => {
     expect(sent.map(r => r.body.operationName)).toEqual([operation])
   })
 
+  it.each([
+    { case: 'a lost request', reply: () => Promise.reject(new TypeError('Failed to fetch')), data: [], errors: [['Failed to fetch']] },
+    // A GraphQL error is still an answer: the caller hears null and goes on.
+    { case: 'a GraphQL error', reply: graphqlError('cart not found'), data: [[null]], errors: [] },
+  ])('getVortaCartById after $case', async ({ reply, data, errors }) => {
+    stubFetch(reply)
+    const { checkoutStore } = await start()
+    const onData = vi.fn()
+    const onError = vi.fn()
+    checkoutStore.actions.getVortaCartById(onData, 'cart-1', onError)
+    await until(() => onData.mock.calls.length + onError.mock.calls.length > 0)
+    expect(onData.mock.calls).toEqual(data)
+    expect(onError.mock.calls).toEqual(errors)
+  })
+
   it('updateVortaCart without a stored cart of that store sends nothing and calls back nobody', async () => {
     const { sent } = stubFetch(json({ data: null }))
     const { checkoutStore } = await start()

@@ -53,6 +53,17 @@ export function printPrice(value: Amount): string {
   return formatDecimals(Number(value), 2)
 }
 
+/**
+ * A platform amount as a number. Amounts arrive as numbers or as numeric texts
+ * (JSON caches keep what was written); anything else is no amount at all.
+ */
+export function amountOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || value.trim() === '') return null
+  const amount = Number(value)
+  return Number.isFinite(amount) ? amount : null
+}
+
 export interface VariantPricing {
   price?: Amount
   vat?: Amount

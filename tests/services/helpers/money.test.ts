@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addVat, formatDecimals, printPrice, resolveVariantPrice, type PricedVariant } from '@/services/helpers/money'
+import { addVat, amountOrNull, formatDecimals, printPrice, resolveVariantPrice, type PricedVariant } from '@/services/helpers/money'
 
 describe('addVat', () => {
   it.each([
@@ -112,5 +112,26 @@ describe('resolveVariantPrice', () => {
     { name: 'the default VAT when the row has a negative one', v: variant({ pricing_by_location: [{ price: 20, vat: -1 }] }), out: 24 },
   ])('takes $name', ({ v, out }) => {
     expect(resolveVariantPrice(v)).toBe(out)
+  })
+})
+
+describe('amountOrNull', () => {
+  it.each([
+    { value: 3, out: 3 },
+    { value: '0.50', out: 0.5 },
+    { value: ' 2.5 ', out: 2.5 },
+    { value: '-1', out: -1 },
+    { value: 0, out: 0 },
+    { value: '', out: null },
+    { value: '   ', out: null },
+    { value: 'free', out: null },
+    { value: null, out: null },
+    { value: undefined, out: null },
+    { value: Number.NaN, out: null },
+    { value: Number.POSITIVE_INFINITY, out: null },
+    { value: true, out: null },
+    { value: [5], out: null },
+  ])('reads $value as $out', ({ value, out }) => {
+    expect(amountOrNull(value)).toBe(out)
   })
 })
