@@ -184,10 +184,10 @@ export function useVortaCart(state: CheckoutState, totals: CheckoutTotalsSteps, 
 
   // ---- The order step ----
 
-  /** A shown, mandatory custom field left empty: the form refuses it, and so does the order step. */
+  /** A shown, mandatory custom field left empty: the form refuses it, and so does the order step, in the input's words. */
   function missingCustomField(): boolean {
     return state.isCustomFieldEnabled && state.doesCustomFieldApplyToOrder && state.customFieldMandatory
-      && !state.user.customOrderField.trim()
+      && !state.user.customOrderField
   }
 
   function createVortaCart(): void {
@@ -195,7 +195,7 @@ export function useVortaCart(state: CheckoutState, totals: CheckoutTotalsSteps, 
     if (missingCustomField()) {
       steps.resetPaymentState()
       state.loadingStripe = false
-      showDanger(`Please enter ${state.customFieldPlaceHolder || state.customFieldName}`)
+      showDanger(`${state.customFieldPlaceHolder || state.customFieldName} is required`)
       return
     }
     const storeId = basketStoreOf(state)
@@ -347,6 +347,7 @@ export function useVortaCart(state: CheckoutState, totals: CheckoutTotalsSteps, 
     createVortaCart,
     updateDeliveryQuote,
     continueToTipOrPayment,
+    offerEarliestTimeslot,
     updateMarketingOptIn,
     setVortaCartReference,
     clearVortaCartReference,

@@ -433,12 +433,12 @@ describe('the order step', () => {
   it('stops before the cart when a shown, mandatory custom field is empty', async () => {
     const form = { isCustomFieldEnabled: true, doesCustomFieldApplyToOrder: true, customFieldMandatory: true, customFieldName: 'company', customFieldPlaceHolder: 'Company name' }
     const empty = openCheckout({ form })
-    empty.state.user.customOrderField = '  '
+    empty.state.user.customOrderField = ''
     empty.createVortaCart()
     await settle()
     expect(journal).toEqual(['resetPaymentState'])
     expect(empty.state.loadingStripe).toBe(false)
-    expect(toasts()).toEqual(['danger: Please enter Company name'])
+    expect(toasts()).toEqual(['danger: Company name is required'])
 
     const filled = openCheckout({ form })
     filled.state.user.customOrderField = 'Acme'
