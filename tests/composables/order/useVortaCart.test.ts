@@ -12,6 +12,7 @@ import { resetRootStore, rootStore } from '@/store/rootStore'
 import { resetUserStore, userStore } from '@/store/userStore'
 import { userState, type UserRecord } from '@/store/userState'
 import { appliedModifier, cartItem, signIn, storedUser } from '../../support/builders'
+import { json, stubFetch } from '../../support/fetchStub'
 import { quietTests } from '../../support/quietTests'
 import { settle, until } from '../../support/wait'
 
@@ -390,6 +391,18 @@ describe('the order step', () => {
       expect(reference()).toEqual(NO_REFERENCE)
       expect(toasts()).toEqual([`danger: ${toast}`])
       expect(checkout.state.discountCode).toBeNull()
+    })
+
+    it('the minimum record as the platform sends it: the dialog, "Minimum value", the reference dropped', async () => {
+      vi.mocked(gqlService.runMutationWithErrorHandling).mockRestore()
+      const { sent: requests } = stubFetch(json({ data: null, errors: [{ message: { minimum_value: 15 }, error: 'MINIMUM_VALUE' }] }))
+      storeCart('s1', 'cart-1', 'delivery')
+      const checkout = openCheckout()
+      await order(checkout)
+      expect(requests.map(request => request.body.operationName)).toEqual(['UpdateVortaCart'])
+      expect(checkout.steps.throwDiscountError).toHaveBeenCalledExactlyOnceWith('MINIMUM_VALUE_DISCOUNT_ERROR_£15')
+      expect(toasts()).toEqual(['danger: Minimum value'])
+      expect(reference()).toEqual(NO_REFERENCE)
     })
 
     it('an answer without a cart counts as a refusal', async () => {
