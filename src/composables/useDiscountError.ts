@@ -1,2 +1,111 @@
-// TEMP local stub until the helper's branch lands
-export function useDiscountError(_e?: string, _h?: unknown, _r?: () => void) { return { throwDiscountError: (_error: string) => {} } }
+import { onMounted, onUnmounted } from 'vue'
+import { openCustomModal } from '@/composables/useCustomModal'
+
+export const DISCOUNT_ERROR_EVENT = 'discountError'
+
+export type RemoveDiscountFn = () => unknown
+
+export interface DiscountErrorDetail {
+  /** The error given, as upper-case text. */
+  error: string
+  customerRemoveDiscountFn: RemoveDiscountFn | undefined
+}
+
+export type DiscountErrorEvent = CustomEvent<DiscountErrorDetail>
+export type DiscountErrorHandler = (event: DiscountErrorEvent) => unknown
+
+const LOGIN_ERRORS = ['DISCOUNT_REQUIRES_CUSTOMER_LOGIN', 'CUSTOMER_LOGIN_REQUIRED']
+const MINIMUM_ERRORS = ['ORDER MUST BE A MINIMUM', 'MINIMUM_VALUE_DISCOUNT_ERROR']
+
+/** The amount behind the first "£", up to the next one or the end; "0" when there is none. */
+export function minimumSpendValueOf(error: string): string {
+  const start = error.indexOf('£')
+  if (start === -1) return '0'
+  const end = error.indexOf('£', start + 1)
+  const value = error.slice(start + 1, end === -1 ? undefined : end).trim()
+  return value || '0'
+}
+
+/** The default handler: the discount dialog's login or minimum panel; other errors open nothing. */
+export async function discountErrorHandler(event: DiscountErrorEvent): Promise<void> {
+  const error = String(event.detail?.error ?? '')
+  const removeDiscountFn = event.detail?.customerRemoveDiscountFn
+  let props: Record<string, unknown>
+  if (LOGIN_ERRORS.includes(error))
+    props = { requiresLogin: true, minimumSpend: false, minimumSpendValue: '0', removeDiscountFn }
+  else if (MINIMUM_ERRORS.some(marker => error.includes(marker)))
+    props = { requiresLogin: false, minimumSpend: true, minimumSpendValue: minimumSpendValueOf(error), removeDiscountFn }
+  else
+    return
+  // The dialog is a component: loaded when it is first needed, never at start-up.
+  const { default: DiscountErrorModal } = await import('@/components/modals/DiscountErrorModal.vue')
+  await openCustomModal(DiscountErrorModal, props, 'hide-bg-important')
+}
+
+// One document listener per event name and handler, counted by the screens
+// that want it, so each event opens one dialog however many are mounted.
+interface SharedListener { count: number, listener: (event: Event) => void }
+const sharedListeners = new Map<string, Map<DiscountErrorHandler, SharedListener>>()
+
+function listen(eventName: string, handler: DiscountErrorHandler): void {
+  let byHandler = sharedListeners.get(eventName)
+  if (!byHandler) sharedListeners.set(eventName, byHandler = new Map())
+  const shared = byHandler.get(handler)
+  if (shared) {
+    shared.count += 1
+    return
+  }
+  const listener = (event: Event) => {
+    Promise.resolve(handler(event as DiscountErrorEvent)).catch((error: unknown) => {
+      console.error('[useDiscountError]: the discount dialog did not open', (error as Error)?.name)
+    })
+  }
+  document.addEventListener(eventName, listener)
+  byHandler.set(handler, { count: 1, listener })
+}
+
+function stopListening(eventName: string, handler: DiscountErrorHandler): void {
+  const byHandler = sharedListeners.get(eventName)
+  const shared = byHandler?.get(handler)
+  if (!byHandler || !shared) return
+  shared.count -= 1
+  if (shared.count > 0) return
+  document.removeEventListener(eventName, shared.listener)
+  byHandler.delete(handler)
+  if (byHandler.size === 0) sharedListeners.delete(eventName)
+}
+
+/** How many mounted screens share the listener for this event and handler (0 when none). */
+export function discountErrorListenerCount(eventName = DISCOUNT_ERROR_EVENT, handler: DiscountErrorHandler = discountErrorHandler): number {
+  return sharedListeners.get(eventName)?.get(handler)?.count ?? 0
+}
+
+/**
+ * Discount refusals that need the customer's decision, as a document event
+ * that the handler hears from the screen's mounting to its unmounting. Call it
+ * during a screen's set-up.
+ */
+export function useDiscountError(
+  eventName = DISCOUNT_ERROR_EVENT,
+  handler: DiscountErrorHandler = discountErrorHandler,
+  customerRemoveDiscountFn?: RemoveDiscountFn,
+) {
+  let listening = false
+
+  function throwDiscountError(error: unknown): void {
+    const detail: DiscountErrorDetail = { error: String(error).toUpperCase(), customerRemoveDiscountFn }
+    document.dispatchEvent(new CustomEvent(eventName, { detail }))
+  }
+
+  onMounted(() => {
+    listen(eventName, handler)
+    listening = true
+  })
+
+  onUnmounted(() => {
+    if (listening) stopListening(eventName, handler)
+    listening = false
+  })
+
+  return { throwDiscountError }
+}

@@ -92,9 +92,12 @@ export function ensureUtcSuffix(timestamp: string): string {
   return timestamp.endsWith('Z') ? timestamp : `${timestamp}Z`
 }
 
-/** Whether `minutes` have passed since a UTC timestamp (with or without its "Z"). */
+/**
+ * Whether `minutes` have passed since a timestamp: read as UTC when it carries no
+ * zone, by its own offset when it does (a timestamptz column writes "+00:00").
+ */
 export function hasMinutesElapsed(timestamp: string, minutes: number): boolean {
-  const start = DateTime.fromISO(ensureUtcSuffix(timestamp)).toMillis()
+  const start = DateTime.fromISO(timestamp, { zone: 'utc' }).toMillis()
   return Date.now() >= start + minutes * 60_000
 }
 

@@ -189,6 +189,10 @@ describe('ensureUtcSuffix and hasMinutesElapsed', () => {
     { timestamp: '2024-07-15T10:00:00', minutes: 45, elapsed: false },
     { timestamp: '2024-07-15T10:00:00.123456', minutes: 29, elapsed: true },
     { timestamp: 'garbage', minutes: 0, elapsed: false },
+    // With an offset, the offset counts: 11:00 in summer London is 10:00 UTC.
+    { timestamp: '2024-07-15T11:00:00+01:00', minutes: 30, elapsed: true },
+    { timestamp: '2024-07-15T10:00:00.001+00:00', minutes: 30, elapsed: false },
+    { timestamp: '2024-07-15T10:00:00+00:00', minutes: 30, elapsed: true },
   ])('$minutes minutes after $timestamp: $elapsed', ({ timestamp, minutes, elapsed }) => {
     at('2024-07-15T10:30:00.000Z')
     expect(hasMinutesElapsed(timestamp, minutes)).toBe(elapsed)
