@@ -74,16 +74,16 @@ async function closeSignInPrompt(page: Page) {
   await (await untilVisible(screen(page).locator('[data-testid=login-modal-close]'))).click()
 }
 
-async function fillPersonalDetails(page: Page, { first = 'Ada', last = 'Lovelace', email = 'ada@example.com', phone = '07700 900123' } = {}) {
+async function fillPersonalDetails(page: Page, { first = 'Ada', last = 'Lovelace', email = 'ada@example.com', phone = '07911 123456' } = {}) {
   await screen(page).locator('#checkoutFirstName').fill(first)
   await screen(page).locator('#checkoutLastName').fill(last)
   await screen(page).locator('input[type=email]').fill(email)
   await screen(page).locator('#checkoutContactNum').fill(phone)
 }
 
+/** The demo merchant asks delivery orders for a company name, once its store settings have answered. */
 async function fillCustomField(page: Page, value = 'Analytical Engines Ltd') {
-  const field = testId(page, 'checkout-custom-field').locator('input')
-  if (await field.count()) await field.fill(value)
+  await (await untilVisible(screen(page).locator('#checkoutCustomField'))).fill(value)
 }
 
 const graphqlSince = async (from: number) => (await control.requests()).filter(r => r.kind === 'graphql' && r.at >= from)
@@ -138,7 +138,7 @@ describeInBrowser('checkout', () => {
       })
       const details = (await graphqlSince(from)).find(r => r.operationName === 'updateCartDetails')!
       expect(details.variables).toMatchObject({
-        customer_details: { first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com', contact_num: '+447700900123' },
+        customer_details: { first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com', contact_num: '+447911123456' },
         details_disclosed: true,
       })
       const stored = await storedCheckout(page)
@@ -224,11 +224,11 @@ describeInBrowser('checkout', () => {
       const app = await openCheckout(browser)
       const { page } = app
       await closeSignInPrompt(page)
-      await untilVisible(testId(page, 'checkout-custom-field'))
+      await untilVisible(screen(page).locator('#checkoutCustomField'))
       await fillPersonalDetails(page)
       const from = Date.now()
       await orderButton(page).click()
-      await untilVisible(testId(page, 'checkout-custom-field').locator('.vorta-input--error, [class*=error]').first())
+      await untilVisible(screen(page).getByText('Company name (office deliveries) is required'))
       expect(await orderStepSince(from)).toEqual([])
       await app.close()
     })
@@ -266,6 +266,12 @@ describeInBrowser('checkout', () => {
   })
 
   describe('a stored server cart', () => {
+    /** When the platform last changed the cart. */
+    async function touchCart(cartId: string, updatedAt: string) {
+      const { carts } = await control.state()
+      await control.setState({ carts: carts!.map(c => (c.id === cartId ? { ...c, updated_at: updatedAt } : c)) })
+    }
+
     async function orderOnce(prefs = prefsFor('pickup')): Promise<Record<string, unknown>> {
       const app = await openCheckout(browser, { prefs })
       await closeSignInPrompt(app.page)
@@ -280,10 +286,12 @@ describeInBrowser('checkout', () => {
     it('of this store and type, touched 59 minutes ago: validated, read, and two seconds later refreshed and updated', async () => {
       const stored = await orderOnce()
       expect(typeof stored.cartId).toBe('string')
+      await touchCart(stored.cartId as string, '2026-01-14T12:00:00')
       const from = Date.now()
       const app = await openCheckout(browser, { prefs: stored, at: '2026-01-14T12:59:00Z' })
+      // The totals' refresh reads the charges as well as the restore itself, and again after the update.
       await expect.poll(async () => orderStepSince(from), { timeout: 12_000 })
-        .toEqual(['getCartById', 'getVortaCart', 'UpdateVortaCart', 'getCartById', 'getVortaCart'])
+        .toEqual(['getCartById', 'getVortaCart', 'getVortaCart', 'UpdateVortaCart', 'getCartById', 'getVortaCart'])
       const requests = await graphqlSince(from)
       const validate = requests.findIndex(r => r.operationName === 'ValidateCart')
       const firstRead = requests.findIndex(r => r.operationName === 'getCartById')
@@ -298,7 +306,9 @@ describeInBrowser('checkout', () => {
 
     it('touched 60 minutes ago, or of another fulfilment type: dropped, and the next order step creates a new cart', async () => {
       const stored = await orderOnce()
-      const late = await openCheckout(browser, { prefs: stored, at: '2026-01-14T13:01:00Z' })
+      // Written without a zone, as the platform does: read as UTC.
+      await touchCart(stored.cartId as string, '2026-01-14T12:00:00')
+      const late = await openCheckout(browser, { prefs: stored, at: '2026-01-14T13:00:00Z' })
       await expect.poll(async () => (await storedCheckout(late.page)).cartId, LONG).toBe(null)
       await late.close()
 
