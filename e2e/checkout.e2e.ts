@@ -216,7 +216,31 @@ describeInBrowser('checkout', () => {
       await testId(page, 'checkout-instructions-toggle').click()
       await orderButton(page).click()
       await untilPaymentStage(page)
+
+      // The gift wrap sits with the totals: switched on, it adds its price, closes the stage, and its empty message stops the order.
+      const totalOf = async () => Number((await testId(page, 'totals-total').textContent())?.replace(/[^\d.]/g, ''))
+      await untilVisible(testId(page, 'totals-total'))
+      const before = await totalOf()
+      await (await untilVisible(testId(page, 'gift-wrap-toggle'))).click()
+      await untilVisible(orderButton(page))
+      expect((await totalOf()).toFixed(2)).toBe((before + 2.5).toFixed(2))
+      const gift = Date.now()
+      await orderButton(page).click()
+      await untilVisible(testId(page, 'totals-gift-wrap').getByText('Please enter some text'))
+      expect(await orderStepSince(gift)).toEqual([])
+      await testId(page, 'gift-notes').locator('textarea').fill('Happy birthday!')
+      await orderButton(page).click()
+      await untilPaymentStage(page)
+      const details = (await graphqlSince(gift)).find(r => r.operationName === 'updateCartDetails')!
+      expect(details.variables).toMatchObject({ gift_wrapped: true, gift_wrap_message: 'Happy birthday!' })
       expect(app.pageErrors).toEqual([])
+      await app.close()
+    })
+
+    it('a table order collected at the counter reads the store\'s words for it', async () => {
+      const app = await openCheckout(browser, { prefs: prefsFor('table', { orderType: JSON.stringify({ pickup_type: 'table', recipient: ':1000' }) }) })
+      await untilVisible(testId(app.page, 'checkout-table-number').getByText('Collect from the counter upstairs'))
+      expect(await testId(app.page, 'checkout-table-number').textContent()).not.toContain(':1000')
       await app.close()
     })
 

@@ -205,6 +205,8 @@ export interface CheckoutContext {
   /** Any change of the form closes the payment stage: the order step must run again. */
   closePaymentStage: () => void
   showServiceFeeInfo: () => void
+  /** The shown total again, for a change made on this screen (the gift wrap). */
+  refreshTotal: () => void
 }
 
 export const checkoutContextKey: InjectionKey<CheckoutContext> = Symbol('checkout')

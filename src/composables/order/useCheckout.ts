@@ -342,7 +342,11 @@ export function useCheckout(fields: CheckoutFields) {
 
   onUnmounted(() => { productRun += 1 })
 
-  provide(checkoutContextKey, { state, closePaymentStage, showServiceFeeInfo: () => void totals.showServiceFeeInfo() })
+  function refreshTotal(): void {
+    if (state.checkoutTotals.total !== null) totals.computeCheckoutTotal()
+  }
+
+  provide(checkoutContextKey, { state, closePaymentStage, showServiceFeeInfo: () => void totals.showServiceFeeInfo(), refreshTotal })
 
   return {
     state,

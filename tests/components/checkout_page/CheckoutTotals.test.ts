@@ -22,8 +22,9 @@ function mountTotals(figures: Partial<Figures> = {}, screen: Partial<CheckoutSta
   Object.assign(state, screen)
   const closePaymentStage = vi.fn()
   const showServiceFeeInfo = vi.fn()
+  const refreshTotal = vi.fn()
   const wrapper: Section = mountIonic(CheckoutTotals, {
-    global: { provide: { [checkoutContextKey as symbol]: { state, closePaymentStage, showServiceFeeInfo } } },
+    global: { provide: { [checkoutContextKey as symbol]: { state, closePaymentStage, showServiceFeeInfo, refreshTotal } } },
   })
   const row = (id: string) => wrapper.find(`[data-testid="${id}"]`)
   // What a row reads: its price, and the struck-through price when there is one.
@@ -31,7 +32,7 @@ function mountTotals(figures: Partial<Figures> = {}, screen: Partial<CheckoutSta
     const before = row(`${id}-before`)
     return [row(id).find('.checkout-totals__price').text(), ...(before.exists() ? [before.text()] : [])]
   }
-  return { wrapper, state, row, prices, closePaymentStage, showServiceFeeInfo }
+  return { wrapper, state, row, prices, closePaymentStage, showServiceFeeInfo, refreshTotal }
 }
 
 beforeEach(() => {
@@ -141,7 +142,7 @@ describe('CheckoutTotals gift wrap', () => {
   })
 
   it('switches on and off, closing the payment stage each time, and its message closes it too', async () => {
-    const { row, state, closePaymentStage } = mountTotals({}, offered)
+    const { row, state, closePaymentStage, refreshTotal } = mountTotals({}, offered)
     const toggle = row('gift-wrap-toggle')
     expect(toggle.text()).toBe('Add')
     expect(row('gift-notes').exists()).toBe(false)
@@ -150,6 +151,7 @@ describe('CheckoutTotals gift wrap', () => {
     expect(state.giftToggle).toBe(true)
     expect(toggle.text()).toBe('Remove')
     expect(closePaymentStage).toHaveBeenCalledTimes(1)
+    expect(refreshTotal).toHaveBeenCalledTimes(1)
     const area = row('gift-notes').find('textarea')
     expect(area.attributes()).toMatchObject({ placeholder: 'Write a message for the card', maxlength: '750' })
 
