@@ -1,4 +1,4 @@
-import { onMounted, onUnmounted } from 'vue'
+import { createSharedListeners } from '@/composables/sharedListeners'
 import { openCustomModal } from '@/composables/useCustomModal'
 
 export const DISCOUNT_ERROR_EVENT = 'discountError'
@@ -42,42 +42,14 @@ export async function discountErrorHandler(event: DiscountErrorEvent): Promise<v
   await openCustomModal(DiscountErrorModal, props, 'hide-bg-important')
 }
 
-// One document listener per event name and handler, counted by the screens
-// that want it, so each event opens one dialog however many are mounted.
-interface SharedListener { count: number, listener: (event: Event) => void }
-const sharedListeners = new Map<string, Map<DiscountErrorHandler, SharedListener>>()
-
-function listen(eventName: string, handler: DiscountErrorHandler): void {
-  let byHandler = sharedListeners.get(eventName)
-  if (!byHandler) sharedListeners.set(eventName, byHandler = new Map())
-  const shared = byHandler.get(handler)
-  if (shared) {
-    shared.count += 1
-    return
-  }
-  const listener = (event: Event) => {
-    Promise.resolve(handler(event as DiscountErrorEvent)).catch((error: unknown) => {
-      console.error('[useDiscountError]: the discount dialog did not open', (error as Error)?.name)
-    })
-  }
-  document.addEventListener(eventName, listener)
-  byHandler.set(handler, { count: 1, listener })
-}
-
-function stopListening(eventName: string, handler: DiscountErrorHandler): void {
-  const byHandler = sharedListeners.get(eventName)
-  const shared = byHandler?.get(handler)
-  if (!byHandler || !shared) return
-  shared.count -= 1
-  if (shared.count > 0) return
-  document.removeEventListener(eventName, shared.listener)
-  byHandler.delete(handler)
-  if (byHandler.size === 0) sharedListeners.delete(eventName)
-}
+// One document listener per event name and handler, however many screens are mounted.
+const shared = createSharedListeners<DiscountErrorEvent>(() => document, (error) => {
+  console.error('[useDiscountError]: the discount dialog did not open', (error as Error)?.name)
+})
 
 /** How many mounted screens share the listener for this event and handler (0 when none). */
 export function discountErrorListenerCount(eventName = DISCOUNT_ERROR_EVENT, handler: DiscountErrorHandler = discountErrorHandler): number {
-  return sharedListeners.get(eventName)?.get(handler)?.count ?? 0
+  return shared.countOf(eventName, handler)
 }
 
 /**
@@ -90,22 +62,12 @@ export function useDiscountError(
   handler: DiscountErrorHandler = discountErrorHandler,
   customerRemoveDiscountFn?: RemoveDiscountFn,
 ) {
-  let listening = false
-
   function throwDiscountError(error: unknown): void {
     const detail: DiscountErrorDetail = { error: String(error).toUpperCase(), customerRemoveDiscountFn }
     document.dispatchEvent(new CustomEvent(eventName, { detail }))
   }
 
-  onMounted(() => {
-    listen(eventName, handler)
-    listening = true
-  })
-
-  onUnmounted(() => {
-    if (listening) stopListening(eventName, handler)
-    listening = false
-  })
+  shared.listenWhileMounted(eventName, handler)
 
   return { throwDiscountError }
 }

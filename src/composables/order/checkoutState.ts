@@ -44,19 +44,10 @@ export const initialCheckoutTotals = (cartId: string | null): CheckoutTotals => 
 
 /** Every figure gone: what the screen holds once it is left. */
 export const emptyCheckoutTotals = (): CheckoutTotals => ({
-  cartId: null,
-  subtotalPrice: null,
-  additionalStoreFee: null,
+  ...initialCheckoutTotals(null),
   cartFee: null,
   cartFeeDiscountPrice: null,
   cartFeeReduction: null,
-  deliveryCharge: null,
-  deliveryChargeBeforeDiscount: null,
-  deliveryChargeReduction: null,
-  discountTarget: null,
-  discountApplied: null,
-  deliveryDiscount: null,
-  total: null,
 })
 
 /** A basket line's summary entry: its product with the amount ordered, and the line's position. */

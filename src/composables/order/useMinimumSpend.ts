@@ -1,4 +1,5 @@
-import { onMounted, onUnmounted, ref } from 'vue'
+import { onMounted, ref } from 'vue'
+import { createSharedListeners } from '@/composables/sharedListeners'
 import { openCustomModal } from '@/composables/useCustomModal'
 import type { StoreDetails } from '@/services/queries'
 import { getMinimumOrderValue } from '@/store/fulfilmentChoice'
@@ -28,38 +29,13 @@ export async function showFulfilmentMinimumModal(event: MinimumSpendEvent): Prom
   }, 'hide-bg-important')
 }
 
-// Basket and checkout can both be mounted; one listener per event name and
-// handler, counted by the screens that want it, so each event opens one dialog.
-interface SharedListener { count: number, listener: (event: Event) => void }
-const sharedListeners = new Map<string, Map<MinimumSpendHandler, SharedListener>>()
-
-function listen(eventName: string, handler: MinimumSpendHandler): void {
-  let byHandler = sharedListeners.get(eventName)
-  if (!byHandler) sharedListeners.set(eventName, byHandler = new Map())
-  const shared = byHandler.get(handler)
-  if (shared) {
-    shared.count += 1
-    return
-  }
-  const listener = (event: Event) => { void handler(event as MinimumSpendEvent) }
-  window.addEventListener(eventName, listener)
-  byHandler.set(handler, { count: 1, listener })
-}
-
-function stopListening(eventName: string, handler: MinimumSpendHandler): void {
-  const byHandler = sharedListeners.get(eventName)
-  const shared = byHandler?.get(handler)
-  if (!byHandler || !shared) return
-  shared.count -= 1
-  if (shared.count > 0) return
-  window.removeEventListener(eventName, shared.listener)
-  byHandler.delete(handler)
-  if (byHandler.size === 0) sharedListeners.delete(eventName)
-}
+// Basket and checkout can both be mounted: one listener per event name and handler,
+// counted by the screens that want it, so each event opens one dialog.
+const shared = createSharedListeners<MinimumSpendEvent>(() => window)
 
 /** How many screens share the listener for this event and handler (0 when none). */
 export function minimumSpendListenerCount(eventName = FULFILMENT_MINIMUM_VALUE_ERROR, handler: MinimumSpendHandler = showFulfilmentMinimumModal): number {
-  return sharedListeners.get(eventName)?.get(handler)?.count ?? 0
+  return shared.countOf(eventName, handler)
 }
 
 /**
@@ -77,7 +53,6 @@ export function useMinimumSpend(
   const storeName = ref('')
   /** The store's own words for a table order collected at the counter. */
   const counterPickupMessage = ref<unknown>(null)
-  let listening = false
 
   function throwMinimumSpendError(error: unknown, minimumValue: unknown): void {
     const detail: MinimumSpendDetail = { error: String(error).toUpperCase(), minimumValue }
@@ -92,14 +67,8 @@ export function useMinimumSpend(
         counterPickupMessage.value = answer?.stores?.[0]?.table_counter_pickup_message ?? null
       }, { storeId })
     }
-    listen(eventName, handler)
-    listening = true
   })
-
-  onUnmounted(() => {
-    if (listening) stopListening(eventName, handler)
-    listening = false
-  })
+  shared.listenWhileMounted(eventName, handler)
 
   return { throwMinimumSpendError, minimumOrderValue, storeName, counterPickupMessage }
 }
