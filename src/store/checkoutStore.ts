@@ -399,8 +399,9 @@ const actions = {
     gqlService.runQuery(queries.getVortaCart, onData, { cartId }, undefined, onError)
   },
 
-  getCartById(onData: OnData<GetCartByIdResult | null>, cartId: string): void {
-    gqlService.runQuery(queries.getCartById, onData, { id: cartId })
+  /** A caller that must stop waiting on a failure passes `onError`. */
+  getCartById(onData: OnData<GetCartByIdResult | null>, cartId: string, onError?: OnError): void {
+    gqlService.runQuery(queries.getCartById, onData, { id: cartId }, undefined, onError)
   },
 
   getMobileCartPayment(onData: OnData<MobileCartPaymentResult | null>, cartId: string, onError?: OnError): Promise<void> {

@@ -304,7 +304,12 @@ export function useVortaCart(state: CheckoutState, totals: CheckoutTotalsSteps, 
       totals.updateCheckoutData(answer)
       if (state.tippingEnabled) steps.presentTippingModal()
       else steps.submitPayment()
-    }, cartId).catch(logQueueFailure('reading the cart'))
+    }, cartId, (error) => {
+      // Without the cart there is nothing to pay for yet: the order button comes back.
+      state.loadingStripe = false
+      steps.resetPaymentState()
+      showDanger(formatErrorMessage(error, '_'))
+    }).catch(logQueueFailure('reading the cart'))
   }
 
   /** Quotes the delivery to the address; pickup and table orders go straight on. */

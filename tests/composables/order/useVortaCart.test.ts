@@ -263,6 +263,16 @@ describe('the order step', () => {
     expect(trackEvent).not.toHaveBeenCalled()
   })
 
+  it('a cart read that fails ends the spinner and brings the order button back, with the reason', async () => {
+    answers.set('getCartById', { error: 'Failed to fetch' })
+    const checkout = openCheckout()
+    await order(checkout)
+    expect(checkout.steps.submitPayment).not.toHaveBeenCalled()
+    expect(checkout.steps.resetPaymentState).toHaveBeenCalled()
+    expect(checkout.state.loadingStripe).toBe(false)
+    expect(toasts()).toEqual(['danger: Failed to fetch'])
+  })
+
   it('with tipping on, the tip dialog follows the cart read instead of the payment', async () => {
     const checkout = openCheckout({ form: { tippingEnabled: true } })
     await order(checkout)
