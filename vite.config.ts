@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
@@ -14,6 +14,18 @@ const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/
 // screen needs stays with that screen.
 const frameworkLibraries = /[\\/]node_modules[\\/](vue|@vue|vue-router|@ionic|@stencil|ionicons|pinia|pinia-plugin-persistedstate)[\\/]/
 const dataLibraries = /[\\/]node_modules[\\/](@apollo|graphql|graphql-tag|rxjs|optimism|@wry|tslib|luxon|@capacitor)[\\/]/
+
+/**
+ * Ionic's scroll-host helpers (the shared chunk of ion-content, ion-header and ion-footer),
+ * found by what they contain since their file name is a hash. Grouped alone: merged with
+ * other small framework pieces they rode into the first screen, which has no header.
+ */
+export function ionicScrollHelpers(dir = fileURLToPath(new URL('./node_modules/@ionic/core/components/', import.meta.url))): RegExp {
+  const files = readdirSync(dir).filter(name => /^p-[\w-]+\.js$/.test(name)
+    && readFileSync(`${dir}${name}`, 'utf8').includes('.ion-content-scroll-host'))
+  if (files.length !== 1) throw new Error(`expected one Ionic scroll-host helper chunk, found ${files.length}: Ionic's layout changed`)
+  return new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/]${files[0].replace('.', '\\.')}$`)
+}
 
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
@@ -202,6 +214,7 @@ export default defineConfig({
             // Luxon on its own too: grouped with the Capacitor plugins it rode along with the
             // first screen, which draws no dates.
             { name: 'data', test: /[\\/]node_modules[\\/]luxon[\\/]/ },
+            { name: 'framework', test: ionicScrollHelpers() },
             { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
             { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],

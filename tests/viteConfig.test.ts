@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { ionicElementModules, withElementDefinitions, withIconModules, withoutElementImports } from '../vite.config'
+import { ionicElementModules, ionicScrollHelpers, withElementDefinitions, withIconModules, withoutElementImports } from '../vite.config'
 
 const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
 const byExport = ionicElementModules(index)
@@ -49,5 +49,16 @@ describe('icons in modules of their own', () => {
     expect(withIconModules("import { close, chevronBack as back } from 'ionicons/icons'\nuse(close, back)"))
       .toBe("import close from 'virtual:mirvo-icon/close';\nimport back from 'virtual:mirvo-icon/chevronBack';\nuse(close, back)")
     expect(withIconModules("import { IonIcon } from '@ionic/vue'")).toBeNull()
+  })
+})
+
+describe('Ionic\'s scroll-host helpers in a chunk of their own', () => {
+  it('matches the one helper module, by either path separator', () => {
+    const test = ionicScrollHelpers()
+    const dir = 'node_modules/@ionic/core/components/'
+    const matching = readdirSync(dir).filter(name => test.test(`/repo/${dir}${name}`))
+    expect(matching).toHaveLength(1)
+    expect(readFileSync(`${dir}${matching[0]}`, 'utf8')).toContain('.ion-content-scroll-host')
+    expect(test.test(`C:\\repo\\node_modules\\@ionic\\core\\components\\${matching[0]}`)).toBe(true)
   })
 })
