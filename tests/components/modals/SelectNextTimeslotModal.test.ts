@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import SelectNextTimeslotModal from '@/components/modals/SelectNextTimeslotModal.vue'
 import { closeModal } from '@/composables/useCustomModal'
-import { TIMESLOT_NOT_SELECTED_MESSAGE } from '@/services/helpers/timeslots'
+import { TIMESLOT_NOT_SELECTED_MESSAGE, type OfferedTimeslot } from '@/services/helpers/timeslots'
 import { checkoutStore, resetCheckoutStore } from '@/store/checkoutStore'
 import { resetRootStore, rootStore } from '@/store/rootStore'
 import { ionicHydrated, memoryRouter, mountIonic, unmountAll } from '../../support/ionic'
@@ -24,7 +24,7 @@ const summerEarliest = (orderType?: string) => ({
 })
 const NEXT = { value: '19:30:00', datetime: '2024-07-16 19:30:00', range: '7:30PM - 8:00PM' }
 
-async function openDialog(nextTimeslot: unknown) {
+async function openDialog(nextTimeslot: OfferedTimeslot) {
   const router = await memoryRouter(['/checkout', '/locations'].map(path => ({ path, component: Blank })), '/checkout')
   const triggerOrderValidation = vi.fn()
   const wrapper = mountIonic(SelectNextTimeslotModal, { props: { nextTimeslot, triggerOrderValidation }, global: { plugins: [router] } })
