@@ -2,8 +2,8 @@
 export interface TipOption {
   /** The key of the platform's tips table, e.g. "10". */
   percent: string
-  /** Pounds, as the platform gives them. */
-  value: number
+  /** Pounds, as the platform gives them (a number, or a number's text). */
+  value: number | string
   /** true unless this is the selected option. */
   hide: boolean
 }
@@ -19,6 +19,11 @@ export function isInputValid(text: string): boolean {
   return text === '' || TIP_TEXT.test(text)
 }
 
+function isAmount(value: unknown): value is number | string {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
+}
+
 /**
  * The tips table as options, by percentage as a number ("5" before "10"),
  * with the second selected. A bad entry ends the list where it is.
@@ -29,7 +34,7 @@ export function tipOptionsOf(tips: Record<string, unknown> | null | undefined): 
   const keys = Object.keys(tips).sort((a, b) => Number(a) - Number(b))
   for (const percent of keys) {
     const value = tips[percent]
-    if (typeof value !== 'number' || !Number.isFinite(value)) {
+    if (!isAmount(value)) {
       console.error('[tips]: unreadable tip amount for', percent)
       break
     }

@@ -54,6 +54,12 @@ describe('tip options', () => {
     expect(options.every(option => option.hide)).toBe(true)
   })
 
+  it('keeps an amount given as text as it is', () => {
+    const options = tipOptionsOf({ 5: '0.75', 10: '1.50' })
+    expect(options.map(option => option.value)).toEqual(['0.75', '1.50'])
+    expect(tipFooterText(tipOfOption(options[1]))).toBe('add £1.50 tip')
+  })
+
   it('stops at an unreadable amount, keeping the options before it', () => {
     expect(tipOptionsOf({ 5: 0.75, 10: 'lots', 15: 2.25 }).map(option => option.percent)).toEqual(['5'])
   })
