@@ -345,7 +345,7 @@ function hasServerCartFor<V extends { cartId?: string | null }>(storeId: string 
   return cartStoreId === storeId && cartId != null && variables?.cartId != null
 }
 
-// The tip write has no error callback of its own; without this the customer would never hear of it.
+// Every caller of the tip write would show the same toast, so the store shows it.
 function showTipFailure(error: ErrorText) {
   rootStore.setters.setNotification({ type: 'danger', message: formatErrorMessage(error) })
 }
@@ -426,8 +426,12 @@ const actions = {
     gqlService.runQuery(queries.getTipValues, onData, variables)
   },
 
-  updateCartWithTip(onData: OnData<UpdateCartTipResult | null>, variables: UpdateCartTipVariables): Promise<void> {
-    return gqlService.runMutationWithErrorHandling(queries.updateCartTip, onData, showTipFailure, variables)
+  /** The toast is shown either way; onError lets checkout undo what it showed for the tip. */
+  updateCartWithTip(onData: OnData<UpdateCartTipResult | null>, variables: UpdateCartTipVariables, onError?: OnError): Promise<void> {
+    return gqlService.runMutationWithErrorHandling(queries.updateCartTip, onData, (error) => {
+      showTipFailure(error)
+      onError?.(error)
+    }, variables)
   },
 
   getStoreCount(onData: OnData<CheckArchivedStoresResult | null>, variables: MerchantIdVariables): void {

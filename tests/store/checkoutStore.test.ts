@@ -471,6 +471,30 @@ describe('the queue behind proxiedActions', () => {
     expect(prefs.isExecuting).toBe(false)
   })
 
+  it('a failed tip write tells its caller after the toast, and the next action waits for both', async () => {
+    stubFetch(graphqlError('TIP_EXCEEDS_LIMIT'), json({ data: { validateCart: { isStoreOpen: true, valid: true, discountWarnings: null, nextAvailable: null } } }))
+    const { checkoutStore, rootStore } = await start()
+    const seen: string[] = []
+    const onError = vi.fn(() => seen.push(`caller saw ${rootStore.state.notifications.length} toast`))
+    const tip = checkoutStore.proxiedActions.updateCartWithTip(vi.fn(), { id: 'cart-1', tip: 500 }, onError)
+    const validate = checkoutStore.proxiedActions.validateCart(() => seen.push('next action'), { cartId: 'cart-1' })
+    await Promise.all([tip, validate])
+    expect(onError).toHaveBeenCalledWith('TIP_EXCEEDS_LIMIT')
+    expect(seen).toEqual(['caller saw 1 toast', 'next action'])
+    expect(rootStore.state.notifications).toMatchObject([{ type: 'danger', message: 'Tip exceeds limit' }])
+  })
+
+  it('a written tip does not call the failure callback', async () => {
+    stubFetch(json({ data: { update_carts: { returning: [{ id: 'cart-1', tip_value: 2 }] } } }))
+    const { checkoutStore, rootStore } = await start()
+    const onData = vi.fn()
+    const onError = vi.fn()
+    await checkoutStore.proxiedActions.updateCartWithTip(onData, { id: 'cart-1', tip: 2 }, onError)
+    expect(onData).toHaveBeenCalledWith({ update_carts: { returning: [{ id: 'cart-1', tip_value: 2 }] } })
+    expect(onError).not.toHaveBeenCalled()
+    expect(rootStore.state.notifications).toEqual([])
+  })
+
   it('the busy flag is copied into orderPrefs but is not what a restart restores', async () => {
     const reply = deferred<Response>()
     stubFetch(() => reply.promise)
