@@ -2,38 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { VORTA_DOMAIN_PREFIX } from '@/services/config'
 import { londonNowText, redeemableRewardOf, rewardsForStore } from '@/services/helpers/rewards'
 import type { CustomerReward } from '@/services/queries'
+import { rewardRow } from '../../support/rewards'
 
 type Card = CustomerReward['reward']['loyalty_card']
+type Reward = CustomerReward['reward']
 
-const row = (o: Partial<CustomerReward> = {}, card: Partial<Card> = {}, reward: Partial<CustomerReward['reward']> = {}): CustomerReward => ({
-  id: 'cr-1',
-  redeemed_at: null,
-  required_quantity: 8,
-  end_datetime: null,
-  reward: {
-    redeem_reward_message: null,
-    description: 'Any hot drink on us',
-    name: 'Free coffee',
-    reward_value: 3,
-    reward_value_type: 'fixed',
-    reward_type: 'fixed_amount',
-    product_variant_ids: ['v9'],
-    required_quantity: 8,
-    loyalty_card_id: 'card-1',
-    loyalty_card: {
-      name: 'Coffee card',
-      image: null,
-      description: null,
-      ends_at: '2027-01-01T00:00:00',
-      merchant: { slug: 'mirvo' },
-      all_stores_enabled: false,
-      store_ids: ['s1'],
-      ...card,
-    },
-    ...reward,
-  },
-  ...o,
-})
+// A card of store "s1" that ends next year, for one product.
+const row = (o: Partial<CustomerReward> = {}, card: Partial<Card> = {}, reward: Partial<Reward> = {}): CustomerReward =>
+  rewardRow(o, { store_ids: ['s1'], ends_at: '2027-01-01T00:00:00', ...card }, { product_variant_ids: ['v9'], ...reward })
 
 afterEach(() => vi.useRealTimers())
 
