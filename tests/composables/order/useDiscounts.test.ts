@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DocumentNode } from 'graphql'
-import { effectScope, type EffectScope } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent, effectScope, h, type EffectScope } from 'vue'
 import { createCheckoutState, type CheckoutState } from '@/composables/order/checkoutState'
 import { DISCOUNT_SCROLL_DELAY_MS, useDiscounts, type DiscountDeps } from '@/composables/order/useDiscounts'
 import { trackEvent } from '@/composables/useAnalytics'
 import { openCustomModal } from '@/composables/useCustomModal'
+import { useDiscountError } from '@/composables/useDiscountError'
 import { getOperationName, gqlService, type ErrorText } from '@/services/gql'
 import type { CartParams } from '@/services/helpers/cartParams'
 import type { RedeemableReward } from '@/services/helpers/rewards'
@@ -20,6 +22,7 @@ vi.mock('@/composables/useAnalytics', async original => ({
   trackEvent: vi.fn(),
 }))
 vi.mock('@/components/modals/RewardPickerModal.vue', () => ({ default: { name: 'RewardPickerModal', render: () => null } }))
+vi.mock('@/components/modals/DiscountErrorModal.vue', () => ({ default: { name: 'DiscountErrorModal', render: () => null } }))
 vi.mock('@/composables/useCustomModal', async original => ({
   ...await original<typeof import('@/composables/useCustomModal')>(),
   openCustomModal: vi.fn(async () => ({})),
@@ -442,5 +445,46 @@ describe('leaving the screen', () => {
     checkout.scope.stop()
     await vi.advanceTimersByTimeAsync(DISCOUNT_SCROLL_DELAY_MS)
     expect(checkout.deps.scrollToDiscountRow).not.toHaveBeenCalled()
+  })
+})
+
+describe('with the screen\'s discount dialog', () => {
+  /** A mounted screen whose discounts report through the real "discountError" event and handler. */
+  function mountScreen(form: Partial<CheckoutState>) {
+    let checkout!: ReturnType<typeof openCheckout>
+    const screen = mount(defineComponent({
+      setup() {
+        checkout = openCheckout(form)
+        const { throwDiscountError } = useDiscountError(undefined, undefined, () => checkout.customerRemoveDiscount())
+        checkout.deps.throwDiscountError.mockImplementation(throwDiscountError)
+        return () => h('div')
+      },
+    }))
+    return { screen, checkout }
+  }
+
+  const dialogProps = () => vi.mocked(openCustomModal).mock.calls.map(([component, props, cssClass]) =>
+    [(component as { name: string }).name, cssClass, { ...props, removeDiscountFn: typeof props?.removeDiscountFn }])
+
+  it.each([
+    {
+      what: 'a code accepted with a minimum warning',
+      arrange: () => answers.set('ApplyDiscount', { data: { applyDiscount: { warnings: ['Your order must be a minimum of £15.00'], totalDiscount: 0, storeFeeInfo: null, deliveryChargeInfo: null } } }),
+      props: { requiresLogin: false, minimumSpend: true, minimumSpendValue: '15.00' },
+    },
+    {
+      what: 'a cart refused for a customers-only code',
+      arrange: () => answers.set('CreateVortaCart', { error: { message: { validation_type: 'customer_login_required' }, error: 'VORTA_INVALID_DISCOUNT' } }),
+      props: { requiresLogin: true, minimumSpend: false, minimumSpendValue: '0' },
+    },
+  ])('$what opens its panel over the screen', async ({ arrange, props }) => {
+    arrange()
+    const { screen, checkout } = mountScreen({ discountCode: 'SAVE5' })
+    checkout.applyDiscount()
+    await settle()
+    await vi.dynamicImportSettled()
+    await settle()
+    expect(dialogProps()).toEqual([['DiscountErrorModal', 'hide-bg-important', { ...props, removeDiscountFn: 'function' }]])
+    screen.unmount()
   })
 })
