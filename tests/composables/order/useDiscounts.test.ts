@@ -84,7 +84,7 @@ const scopes: EffectScope[] = []
 function openCheckout(form: Partial<CheckoutState> = {}) {
   const state = createCheckoutState(userState.user, [cartItem({ storeId: 's1' })], [], checkoutStore.state.orderPrefs.cartId)
   Object.assign(state, { isOpenStripeForm: true }, form)
-  const note = (name: string) => vi.fn(() => { journal.push(name) })
+  const note = (name: string) => vi.fn((..._args: unknown[]) => { journal.push(name) })
   const deps = {
     // The cart's own fields are the order step's business; here only the code and the reference matter.
     buildCartParams: vi.fn(() => ({
