@@ -88,10 +88,16 @@ async function fillCustomField(page: Page, value = 'Analytical Engines Ltd') {
 
 const graphqlSince = async (from: number) => (await control.requests()).filter(r => r.kind === 'graphql' && r.at >= from)
 const namesOf = (requests: RecordedRequest[]) => requests.map(r => r.operationName)
-const ORDER_STEP = new Set(['CreateVortaCart', 'UpdateVortaCart', 'updateCartDetails', 'fetchQuoteAndUpdateCart', 'applyAutomaticDiscount', 'ApplyRewardDiscount', 'getCartById', 'getVortaCart', 'getEarliestFulfillmentTime', 'getTipValues', 'MobileCartPayment'])
+const ORDER_STEP = new Set(['CreateVortaCart', 'UpdateVortaCart', 'updateCartDetails', 'fetchQuoteAndUpdateCart', 'applyAutomaticDiscount', 'ApplyRewardDiscount', 'getCartById', 'getVortaCart', 'getEarliestFulfillmentTime', 'getTipValues', 'updateCart', 'MobileCartPayment'])
 const orderStepSince = async (from: number) => namesOf((await graphqlSince(from)).filter(r => ORDER_STEP.has(r.operationName ?? '')))
 
+const tipDialog = (page: Page) => page.locator('ion-modal [data-testid=tipping]')
+const tipFooter = (page: Page) => page.locator('ion-modal .gclCustomModal__footer ion-button')
+
+/** The payment stage, through the tip dialog where the store asks for a tip (its preselected tip is taken). */
 async function untilPaymentStage(page: Page) {
+  const first = await untilVisible(screen(page).locator('[data-testid=checkout-pay]').or(tipDialog(page)), 15_000)
+  if (await first.getAttribute('data-testid') === 'tipping') await tipFooter(page).click()
   await untilVisible(testId(page, 'checkout-pay'), 15_000)
 }
 
@@ -254,6 +260,37 @@ describeInBrowser('checkout', () => {
       await orderButton(page).click()
       await untilVisible(screen(page).getByText('Company name (office deliveries) is required'))
       expect(await orderStepSince(from)).toEqual([])
+      await app.close()
+    })
+  })
+
+  describe('the tip', () => {
+    it('the preselected tip is written, read back and shown; the cross writes none', async () => {
+      const app = await openCheckout(browser, { prefs: prefsFor('table') })
+      const { page } = app
+      await closeSignInPrompt(page)
+      await fillPersonalDetails(page)
+      const from = Date.now()
+      await orderButton(page).click()
+      await untilVisible(tipDialog(page), 15_000)
+      // Tips of 5, 10 and 15 per cent: the second is preselected.
+      await expect.poll(async () => (await tipFooter(page).textContent())?.trim(), LONG).toMatch(/^add £[\d.]+ tip$/)
+      const offered = Number((await tipFooter(page).textContent())!.replace(/[^\d.]/g, ''))
+      await tipFooter(page).click()
+      await untilVisible(testId(page, 'checkout-pay'), 15_000)
+      const steps = await orderStepSince(from)
+      expect(steps.slice(steps.indexOf('getTipValues'))).toEqual(['getTipValues', 'updateCart', 'getCartById', 'getVortaCart'])
+      const write = (await graphqlSince(from)).find(r => r.operationName === 'updateCart')!
+      expect(write.variables).toMatchObject({ tip: offered })
+      expect(await testId(page, 'totals-tip').textContent()).toContain(`£${offered.toFixed(2)}`)
+
+      await screen(page).locator('#checkoutFirstName').fill('Augusta')
+      const again = Date.now()
+      await orderButton(page).click()
+      await untilVisible(tipDialog(page), 15_000)
+      await page.locator('ion-modal [aria-label=Close]').first().click()
+      await untilVisible(testId(page, 'checkout-pay'), 15_000)
+      expect(await orderStepSince(again)).not.toContain('updateCart')
       await app.close()
     })
   })

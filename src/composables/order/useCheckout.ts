@@ -5,8 +5,7 @@ import { useDiscountError } from '@/composables/useDiscountError'
 import { changeCountryCode as countryOf, parseVortaPhoneNumber, type CountryChoice } from '@/composables/inputs/usePhoneNumber'
 import { routeInputs } from '@/router/routeInputs'
 import { scrollIntoViewSmooth } from '@/services/helpers/dom'
-import { wallClockIso } from '@/services/helpers/zonedClock'
-import { TIME_ZONE } from '@/services/config'
+import { rewardsForStore, type RedeemableReward } from '@/services/helpers/rewards'
 import type { CustomerReward, MerchantSettings } from '@/services/queries'
 import { cardsStore } from '@/store/cardsStore'
 import { cartStore } from '@/store/cartStore'
@@ -19,7 +18,9 @@ import { basketStoreOf, checkoutContextKey, copyOf, createCheckoutState, type Ch
 import { isEmptyProductAnswer } from './cartprocessor'
 import { removeUnavailableCartItem } from './useCart'
 import { useCheckoutPayment } from './useCheckoutPayment'
+import { presentSelectNextTimeslotModal, presentTippingModal, useCheckoutTip } from './useCheckoutTip'
 import { useCheckoutTotals } from './useCheckoutTotals'
+import { useDiscounts } from './useDiscounts'
 import { useMinimumSpend } from './useMinimumSpend'
 import { useVortaCart } from './useVortaCart'
 
@@ -45,23 +46,10 @@ export function isCompleteAddress(): boolean {
   return Boolean(number && street && city && postcode && UK_POSTCODE.test(postcode))
 }
 
-/** London now as text, to the second and without offset: rewards' end times compare with it as text. */
-const londonNowText = () => wallClockIso(TIME_ZONE).slice(0, 19)
-
-/** Rewards of a card that serves the basket's store, still running, for a product in the basket (or any). */
-export function redeemableRewards(rewards: readonly CustomerReward[], storeId: string, variantIds: readonly string[]): CustomerReward[] {
-  const now = londonNowText()
-  return rewards
-    .filter((row) => {
-      const card = row.reward?.loyalty_card
-      // Store ids arrive as numbers or texts: compared loosely.
-      return Boolean(card?.all_stores_enabled) || (card?.store_ids ?? []).some(id => String(id) === String(storeId))
-    })
-    .filter(row => !row.end_datetime || !(row.end_datetime < now))
-    .filter((row) => {
-      const products = row.reward?.product_variant_ids
-      return !products?.length || products.some(id => variantIds.includes(id))
-    })
+/** The banner's rewards: those the picker offers, and of those the ones for a product in the basket (or any). */
+export function redeemableRewards(rows: readonly CustomerReward[], storeId: string, variantIds: readonly string[]): RedeemableReward[] {
+  return rewardsForStore(rows, storeId)
+    .filter(reward => !reward.prodyctIDs?.length || reward.prodyctIDs.some(id => variantIds.includes(id)))
 }
 
 /** The merchant's settings that checkout reads, whatever the platform stored. */
@@ -122,16 +110,31 @@ export function useCheckout(fields: CheckoutFields) {
   const { storeName, counterPickupMessage } = useMinimumSpend(undefined, undefined, basketStoreOf(state))
   watch(storeName, (name) => { state.storeName = name }, { immediate: true })
 
+  // The parts of the order hand over to each other, so some are reached through the others' closures.
   const totals = useCheckoutTotals(state)
-  const payment = useCheckoutPayment(state, { resetPaymentState, validateOrder: () => validateOrder() })
-  const { throwDiscountError } = useDiscountError(undefined, undefined, payment.customerRemoveDiscount)
+  const payment = useCheckoutPayment(state)
+  const submitPayment = () => payment.submitPayment()
+  const { throwDiscountError } = useDiscountError(undefined, undefined, () => discounts.customerRemoveDiscount())
+  const tip = useCheckoutTip(state, { updateCheckoutData: totals.updateCheckoutData, submitPayment, resetPaymentState })
   const vortaCart = useVortaCart(state, totals, {
     resetPaymentState,
     throwDiscountError,
-    customerRemoveDiscount: payment.customerRemoveDiscount,
-    presentTippingModal: payment.presentTippingModal,
-    presentSelectNextTimeslotModal: payment.presentSelectNextTimeslotModal,
-    submitPayment: payment.submitPayment,
+    customerRemoveDiscount: () => discounts.customerRemoveDiscount(),
+    presentTippingModal: () => void presentTippingModal({ submitPayment, submitTip: tip.submitTip }),
+    presentSelectNextTimeslotModal: () => void presentSelectNextTimeslotModal(state.nextAvailableTimeslot, validateOrder),
+    submitPayment,
+  })
+  const discounts = useDiscounts(state, {
+    buildCartParams: vortaCart.buildCartParams,
+    setVortaCartReference: vortaCart.setVortaCartReference,
+    clearVortaCartReference: vortaCart.clearVortaCartReference,
+    offerEarliestTimeslot: vortaCart.offerEarliestTimeslot,
+    throwDiscountError,
+    resetPaymentState,
+    setStoreFeeInfo: totals.setStoreFeeInfo,
+    setDeliveryChargeInfo: totals.setDeliveryChargeInfo,
+    updateCheckoutData: totals.updateCheckoutData,
+    scrollToDiscountRow: () => scrollIntoViewSmooth(fields.form.value?.querySelector('[data-testid=checkout-discount]')),
   })
 
   // ---- Loaders ----
@@ -373,6 +376,8 @@ export function useCheckout(fields: CheckoutFields) {
     onViewEnter,
     onViewLeave,
     ...payment,
+    ...tip,
+    ...discounts,
     ...totals,
     ...vortaCart,
   }
