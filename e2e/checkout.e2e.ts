@@ -295,6 +295,75 @@ describeInBrowser('checkout', () => {
     })
   })
 
+  describe('discount codes and rewards', () => {
+    const codeBox = (page: Page) => testId(page, 'checkout-discount-code')
+
+    async function applyCode(page: Page, code: string) {
+      await codeBox(page).fill(code)
+      await testId(page, 'checkout-discount-apply').click()
+    }
+
+    it('a code, then a second one: the cart written first, the first code removed before the second is applied', async () => {
+      const demo = await control.state()
+      const mirvo10 = demo.discounts!.find(d => d.code === 'MIRVO10')!
+      await control.setState({ discounts: [...demo.discounts!, { ...mirvo10, id: 'a6f0c8d2-7b1e-4c3a-9d5f-2e8b1a4c6d70', code: 'WELCOME5', type: 'fixed', value: 5, minimum_value: null }] })
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
+      const { page } = app
+      await closeSignInPrompt(page)
+      const from = Date.now()
+      await applyCode(page, 'MIRVO10')
+      await untilVisible(testId(page, 'checkout-discount-applied'))
+      expect(await testId(page, 'checkout-discount-applied').textContent()).toBe('£10.45 off')
+      expect((await orderStepSince(from)).slice(0, 1)).toEqual(['CreateVortaCart'])
+
+      const second = Date.now()
+      await codeBox(page).fill('WELCOME5')
+      await codeBox(page).press('Enter')
+      await expect.poll(async () => testId(page, 'checkout-discount-applied').textContent(), LONG).toBe('£5 off')
+      const names = namesOf((await graphqlSince(second)).filter(r => ['UpdateVortaCart', 'removeDiscount', 'ApplyDiscount'].includes(r.operationName ?? '')))
+      expect(names).toEqual(['UpdateVortaCart', 'removeDiscount', 'ApplyDiscount'])
+      await app.close()
+    })
+
+    it('a refused code shows the platform\'s words; a code below its minimum opens the minimum dialog', async () => {
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup'), lines: [basketLine(menu, 'miso-soup')] })
+      const { page } = app
+      await closeSignInPrompt(page)
+      await applyCode(page, 'NOSUCHCODE')
+      await expect.poll(() => toastTexts(page), LONG).toContain('INVALID_DISCOUNT_CODE')
+      await applyCode(page, 'MIRVO10')
+      await untilVisible(page.getByText('Discount requires minimum order value'))
+      expect(await page.getByText('You need to add a minimum of £15.00 to your cart to be able to redeem this discount.').count()).toBe(1)
+      app.forgetFailedRequests()
+      await app.close()
+    })
+
+    it('a reward: the picker lists the running one and not the expired; Claim sends it with the customer\'s key', async () => {
+      // The demo customer has earned £5 off at the Bowl Society, and once more, expired.
+      const demo = await control.state()
+      const fiveOff = demo.rewards!.find(r => r.name === '£5 off your order')!
+      const card = demo.customer_loyalty_cards!.find(c => c.loyalty_card_id === fiveOff.loyalty_card_id)!
+      const running = { ...demo.customer_rewards![0], id: 'c3d5e7f9-1a2b-4c6d-8e0f-123456789abd', reward_id: fiveOff.id, customer_loyalty_card_id: card.id, end_datetime: null }
+      await control.setState({
+        customer_rewards: [running, { ...running, id: 'c3d5e7f9-1a2b-4c6d-8e0f-123456789abc', end_datetime: '2026-01-13T10:00:00' }],
+      })
+      const app = await openCheckout(browser, { signedIn: true, prefs: prefsFor('pickup') })
+      const { page } = app
+      await (await untilVisible(testId(page, 'checkout-reward-apply'), 12_000)).click()
+      const rows = page.locator('ion-modal [data-testid=reward-row]')
+      await untilVisible(rows.first())
+      expect(await rows.count()).toBe(1)
+      expect(await page.locator('ion-modal').getByText('Choose Reward').count()).toBeGreaterThan(0)
+      const from = Date.now()
+      await page.locator('ion-modal [data-testid=reward-claim]').click()
+      const claim = await untilRequest('the reward claimed', r => r.operationName === 'ApplyRewardDiscount' && r.at >= from)
+      expect(claim.headers.authorization).toBe(`Bearer ${DEMO_CUSTOMER.apiKey}`)
+      expect(claim.variables).toMatchObject({ customerRewardId: running.id })
+      await untilVisible(testId(page, 'checkout-discount-applied'))
+      await app.close()
+    })
+  })
+
   describe('faults at the platform', () => {
     it('a cart below a minimum: the discount dialog, the formatted toast "Minimum value", and the reference cleared', async () => {
       await control.setFault({ operationName: 'CreateVortaCart', times: 1, errors: [{ message: { minimum_value: 15 }, error: 'MINIMUM_VALUE' }] })
@@ -307,6 +376,24 @@ describeInBrowser('checkout', () => {
       await untilVisible(page.getByText('Discount requires minimum order value'))
       expect(await page.getByText('You need to add a minimum of £15 to your cart to be able to redeem this discount.').count()).toBe(1)
       expect(await storedCheckout(page)).toMatchObject({ cartId: null, storeId: '', cartFulfilmentType: '' })
+      app.forgetFailedRequests()
+      await app.close()
+    })
+
+    it('a slot gone while the cart is written: the earliest slot offered without a toast; Continue runs the order step again', async () => {
+      await control.setFault({ operationName: 'CreateVortaCart', times: 1, errors: [{ message: 'invalid_timeslot' }] })
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
+      const { page } = app
+      await closeSignInPrompt(page)
+      await fillPersonalDetails(page)
+      const from = Date.now()
+      await orderButton(page).click()
+      await untilVisible(page.locator('ion-modal').getByText('Change Timeslot'))
+      expect(await orderStepSince(from)).toEqual(['CreateVortaCart', 'getEarliestFulfillmentTime'])
+      expect((await toastTexts(page)).filter(t => t !== '')).toEqual([])
+      await page.locator('ion-modal .middle-page__button--confirm').click()
+      await untilPaymentStage(page)
+      expect((await orderStepSince(from)).filter(n => n === 'CreateVortaCart')).toHaveLength(2)
       app.forgetFailedRequests()
       await app.close()
     })

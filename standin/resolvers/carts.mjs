@@ -164,7 +164,7 @@ const subtotalOf = (ctx, cart) => pounds(linesOf(ctx, cart).filter(i => i.is_val
 function discountWorth(ctx, cart, cache) {
   const subtotal = subtotalOf(ctx, cart)
   if (cache.minimum_value && subtotal < cache.minimum_value)
-    return { amount: 0, warning: `Order must be a minimum of £${cache.minimum_value.toFixed(2)} to use this discount` }
+    return { amount: 0, warning: `Order must be a minimum of £${cache.minimum_value.toFixed(2)}` }
   if (cache.type === 'percentage') return { amount: pounds((subtotal * cache.value) / 100), warning: null }
   if (cache.type === 'free_product') {
     const prices = linesOf(ctx, cart)

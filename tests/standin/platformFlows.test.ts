@@ -225,7 +225,7 @@ describe('discounts', () => {
 
     expect(await firstError('ApplyDiscount', { cartId, discountCode: 'MIRVO11' })).toMatchObject({ message: 'INVALID_DISCOUNT_CODE' })
     const tooSmall = (await data('ApplyDiscount', { cartId, discountCode: DEMO_CODES.discount })).applyDiscount
-    expect(tooSmall).toMatchObject({ totalDiscount: 0, warnings: ['Order must be a minimum of £15.00 to use this discount'] })
+    expect(tooSmall).toMatchObject({ totalDiscount: 0, warnings: ['Order must be a minimum of £15.00'] })
     expect((await data('getCartById', { id: cartId })).cart.discount_code).toBeNull()
 
     await data('UpdateVortaCart', { cartId, fulfillmentType: 'pickup', fulfillmentDate: WINTER.today, fulfillmentTime: 'asap', orderItems: [{ ...curry, quantity: 2 }] })
