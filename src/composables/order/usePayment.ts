@@ -191,7 +191,10 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
       const created = paymentOf(answer)
       if (!created) return failed(DEFAULT_ERROR_MESSAGE)
       heldTransactionId = created.transaction_id
-      if (created.next_step === 'skip') return completePayment(created.transaction_id)
+      if (created.next_step === 'skip') {
+        closeStage()
+        return completePayment(created.transaction_id)
+      }
       if (!created.client_secret) return failed(DEFAULT_ERROR_MESSAGE)
       void mountCardElement(created.client_secret, failed)
     }, cartId, failed).catch((error: unknown) => {
@@ -260,7 +263,7 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
       const created = paymentOf(answer)
       if (!created) return failed(DEFAULT_ERROR_MESSAGE)
       if (created.next_step === 'skip') {
-        state.didContinueWithPayment = false
+        closeStage()
         return completePayment(created.transaction_id)
       }
       presented = present(kind, created)
