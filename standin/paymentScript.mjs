@@ -166,7 +166,7 @@ export function paymentRoutes(core) {
     if (fault?.transport) return void res.destroy()
     if (fault) return sendJson(res, fault.status ?? 500, { error: { type: 'api_error', message: 'payment fault' } }, cors)
 
-    const order = rowsOf(core.state, 'orders').find(o => typeof body.clientSecret === 'string' && o.payment_client_secret === body.clientSecret)
+    const order = rowsOf(core.state, 'orders').find(o => typeof body.clientSecret === 'string' && (o.payment_client_secrets ?? []).includes(body.clientSecret))
     if (!order) return sendJson(res, 200, { error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent.' } }, cors)
     if (order.payment_status === 'succeeded')
       return sendJson(res, 200, { error: { type: 'invalid_request_error', code: 'payment_intent_unexpected_state', message: 'This payment has already succeeded.' } }, cors)

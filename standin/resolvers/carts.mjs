@@ -512,9 +512,9 @@ export const cartResolvers = {
       const merchant = findRow(ctx.state, 'merchants', ctx.merchantId)
       const secret = (/** @type {number} */ n) => randomBytes(n).toString('hex')
       const paymentCustomer = `cus_${createHash('sha256').update(customer ?? cart.id).digest('hex').slice(0, 14)}`
-      // The payment fake (paymentScript.mjs) confirms the latest payment of the order by its secret.
+      // The payment fake (paymentScript.mjs) finds the order by any secret it was given.
       const clientSecret = free ? null : `pi_${secret(12)}_secret_${secret(12)}`
-      order.payment_client_secret = clientSecret
+      if (clientSecret) order.payment_client_secrets = [...(order.payment_client_secrets ?? []), clientSecret]
       return {
         client_secret: clientSecret,
         customer_id: paymentCustomer,

@@ -183,7 +183,7 @@ describe('on a phone', () => {
 
     const quick = openCheckout({}, { isQuickActionReorder: true })
     quick.submitPayment()
-    await until(() => quick.steps.push.mock.calls.length > 0, 'the payment to complete')
+    await until(() => vi.mocked(quick.steps.push).mock.calls.length > 0, 'the payment to complete')
     expect(methods()).toContain('presentPaymentSheet')
   })
 
