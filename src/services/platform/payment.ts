@@ -199,3 +199,4 @@ export const payment = {
     },
   },
 }
+

@@ -99,3 +99,17 @@ describe('the browser script', () => {
     await expect(payment.browser.confirmCardPayment('http://127.0.0.1:4781/thankyou/')).rejects.toThrow('No card element')
   })
 })
+
+describe('coming back from a payment redirect', () => {
+  it.each([
+    { from: '/thankyou/?payment_intent=pi_1&payment_intent_client_secret=pi_1_secret_x&redirect_status=succeeded', to: '/thankyou/', back: true },
+    { from: '/thankyou/?utm_medium=email&payment_intent_client_secret=pi_1_secret_x#top', to: '/thankyou/?utm_medium=email#top', back: true },
+    { from: '/checkout?utm_medium=email', to: '/checkout?utm_medium=email', back: false },
+  ])('$from reads $to', async ({ from, to, back }) => {
+    const { forgetPaymentReturnParams } = await import('@/services/platform/paymentReturn')
+    window.history.replaceState(null, '', from)
+    expect(forgetPaymentReturnParams()).toBe(back)
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe(to)
+    expect(window.location.href).not.toContain('secret')
+  })
+})
