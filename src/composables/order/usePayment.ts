@@ -34,6 +34,8 @@ export const CARD_MESSAGE_MS = 4000
 /** What the payment needs from the rest of checkout. */
 export interface PaymentDeps {
   clearVortaCartReference: () => void
+  /** Puts a server-cart reference back (after a card refused once it was let go). */
+  setVortaCartReference: (storeId: string, cartId: string, type: string) => void
   resetPaymentState: () => void
   presentSelectNextTimeslotModal: () => void
   throwMinimumSpendError: (error: unknown, minimumValue: unknown) => void
@@ -351,13 +353,19 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
     btnClicked.value += 1
     const orderStore = useOrderStore()
     const before = { reference: orderStore.orderReference, track: orderStore.shouldTrackOrder, tracked: orderStore.hasTracked }
+    const { storeId, cartId, cartFulfilmentType } = checkoutStore.state.orderPrefs
     const putBack = () => {
       orderStore.setOrderReference(before.reference)
       orderStore.setShouldTrackOrder(before.track)
       orderStore.setHasTracked(before.tracked)
+      if (cartId) deps.setVortaCartReference(storeId, cartId, cartFulfilmentType)
     }
-    // A card that needs a redirect leaves the page: the order must already be the one the confirmation shows.
-    if (heldTransactionId) rememberOrder(heldTransactionId)
+    // A card that needs a redirect leaves the page and never comes back here: the order must
+    // already be the one the confirmation shows, and its paid cart no longer the one to order from.
+    if (heldTransactionId) {
+      rememberOrder(heldTransactionId)
+      deps.clearVortaCartReference()
+    }
     try {
       const outcome = await payment.browser.confirmCardPayment(`${PAYMENT_RETURN_ORIGIN}${CONFIRMATION_PATH}`)
       if (outcome.error) {

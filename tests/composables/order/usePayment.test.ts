@@ -75,6 +75,7 @@ function openCheckout(form: Partial<CheckoutState> = {}, deps: Partial<PaymentDe
   Object.assign(state.checkoutTotals, { total: 12.5, cartFee: 0.5 })
   const steps = {
     clearVortaCartReference: vi.fn(() => checkoutStore.setters.setVortaCart(null, null, null)),
+    setVortaCartReference: vi.fn((storeId: string, cartId: string, type: string) => checkoutStore.setters.setVortaCart(storeId, cartId, type)),
     resetPaymentState: vi.fn(() => {
       state.didContinueWithPayment = false
       state.isOpenStripeForm = false
@@ -407,8 +408,10 @@ describe('in a browser', () => {
     let atConfirm: ReturnType<typeof order> | undefined
     const provider = (await import('../../support/fakePayment')).fakeBrowserProvider
     const real = provider.confirmPayment.bind(provider)
+    let cartAtConfirm: string | null | undefined
     vi.spyOn(provider, 'confirmPayment').mockImplementation(async (options) => {
       atConfirm = order()
+      cartAtConfirm = checkoutStore.state.orderPrefs.cartId
       await confirming.promise
       return real(options)
     })
@@ -420,6 +423,8 @@ describe('in a browser', () => {
     await paying
 
     expect(atConfirm).toEqual(PAID)
+    // A redirect never comes back to this screen: the paid cart is let go before it.
+    expect(cartAtConfirm).toBeNull()
     expect(fakeBrowser.calls.find(([name]) => name === 'confirmPayment')?.[1]).toEqual({
       elements: 'mounted elements', redirect: 'if_required', confirmParams: { return_url: `${PAYMENT_RETURN_ORIGIN}/thankyou/` },
     })
@@ -444,8 +449,9 @@ describe('in a browser', () => {
     expect(paymentMessage.value).toBe(shown)
     expect(paymentMessageVisible.value).toBe(true)
     expect(btnClicked.value).toBe(0)
-    // An unpaid attempt leaves the order store as it was.
+    // An unpaid attempt leaves the order store and the server cart as they were.
     expect(order()).toEqual({ orderReference: 'EARLIER', shouldTrackOrder: false, hasTracked: false })
+    expect(checkoutStore.state.orderPrefs).toMatchObject({ storeId: 's1', cartId: 'cart-1', cartFulfilmentType: 'pickup' })
     vi.advanceTimersByTime(3999)
     expect(paymentMessageVisible.value).toBe(true)
     vi.advanceTimersByTime(1)
