@@ -188,7 +188,7 @@ describe('on a phone', () => {
     expect(methods()).toContain('presentPaymentSheet')
   })
 
-  it('iOS: validates the slot, creates the payment and presents the sheet with the Part\'s options, then completes', async () => {
+  it('iOS: validates the slot, creates the payment and presents the sheet with its options and summary, then completes', async () => {
     const { state, steps, paymentIntentVia } = openCheckout({ discountCode: 'SAVE5' })
     state.allCartProductsData = []
     const running = paymentIntentVia('paymentSheetMobile')
