@@ -1,5 +1,5 @@
 /**
- * @typedef {'graphql' | 'consumer' | 'socket' | 'error-report' | 'maps'} RequestKind
+ * @typedef {'graphql' | 'consumer' | 'socket' | 'error-report' | 'maps' | 'payment'} RequestKind
  * @typedef {{
  *   kind: RequestKind,
  *   operationName: string | null,

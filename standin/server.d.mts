@@ -1,6 +1,6 @@
 import type { StandInState } from './demoData.mjs'
 
-export type RequestKind = 'graphql' | 'consumer' | 'socket' | 'error-report' | 'maps'
+export type RequestKind = 'graphql' | 'consumer' | 'socket' | 'error-report' | 'maps' | 'payment'
 
 export interface RecordedRequest {
   kind: RequestKind

@@ -10,6 +10,7 @@ import { graphqlEndpoint } from './graphqlHttp.mjs'
 import { answerPreflight, createRouter } from './http.mjs'
 import { createLiveOrders } from './liveOrders.mjs'
 import { mapsRoutes } from './maps.mjs'
+import { PAYMENT_CONFIRM_PATH, PAYMENT_SCRIPT_PATH, paymentRoutes } from './paymentScript.mjs'
 import { placeholderImage } from './placeholders.mjs'
 import { createRecorder } from './recorder.mjs'
 import { platformSchema } from './schema.mjs'
@@ -109,6 +110,11 @@ export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort
   const maps = mapsRoutes(core)
   for (const path of maps.paths) router.add('GET', path, maps.handle)
   // ---- end of maps ----
+  // ---- Payment: the fake of the provider's browser script and its confirmations ----
+  const payment = paymentRoutes(core)
+  router.add('GET', PAYMENT_SCRIPT_PATH, payment.script)
+  router.add('POST', PAYMENT_CONFIRM_PATH, payment.confirm)
+  // ---- end of payment ----
   addControlRoutes(router, actions)
 
   const apiServer = createServer((req, res) => void router.handle(req, res))

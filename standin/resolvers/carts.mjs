@@ -512,8 +512,11 @@ export const cartResolvers = {
       const merchant = findRow(ctx.state, 'merchants', ctx.merchantId)
       const secret = (/** @type {number} */ n) => randomBytes(n).toString('hex')
       const paymentCustomer = `cus_${createHash('sha256').update(customer ?? cart.id).digest('hex').slice(0, 14)}`
+      // The payment fake (paymentScript.mjs) finds the order by any secret it was given.
+      const clientSecret = free ? null : `pi_${secret(12)}_secret_${secret(12)}`
+      if (clientSecret) order.payment_client_secrets = [...(order.payment_client_secrets ?? []), clientSecret]
       return {
-        client_secret: free ? null : `pi_${secret(12)}_secret_${secret(12)}`,
+        client_secret: clientSecret,
         customer_id: paymentCustomer,
         ephemeral_key: free ? null : `ek_test_${secret(16)}`,
         next_step: free ? 'skip' : 'payment_sheet',

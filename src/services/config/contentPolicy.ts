@@ -29,6 +29,8 @@ export interface ContentPolicySettings {
   /** Menu, content and loyalty images; https in real builds, plain http for the local stand-in. */
   merchantWebHost: string
   paymentPublishableKey: string
+  /** The demo's fake of the payment script; with it the provider's hosts are never used. */
+  paymentScriptUrl?: string
   mapsApiKey: string
   /** The demo's maps stand-in; with it the maps service is never loaded. */
   mapsStandInUrl?: string
@@ -55,13 +57,14 @@ export function originOf(name: string, address: string): string[] {
 }
 
 export function buildContentPolicy(s: ContentPolicySettings): string {
-  const payment = s.paymentPublishableKey ? PAYMENT_SOURCES : { script: [], frame: [], connect: [] }
+  const payment = s.paymentPublishableKey && !s.paymentScriptUrl ? PAYMENT_SOURCES : { script: [], frame: [], connect: [] }
+  const paymentStandIn = originOf('VITE_PAYMENT_SCRIPT_URL', s.paymentScriptUrl ?? '')
   const maps = s.mapsApiKey && !s.mapsStandInUrl ? MAPS_SOURCES : { script: [], connect: [] }
   const tag = originOf('VITE_TAG_SCRIPT_URL', s.tagScriptUrl)
   const webFonts = originOf('VITE_WEB_FONT_STYLESHEET_URL', s.webFontStylesheetUrl)
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...payment.script, ...maps.script, ...tag]],
+    ['script-src', ["'self'", ...payment.script, ...paymentStandIn, ...maps.script, ...tag]],
     ['connect-src', [
       "'self'",
       ...originOf('VITE_GRAPHQL_URL', s.graphqlUrl),
@@ -69,6 +72,7 @@ export function buildContentPolicy(s: ContentPolicySettings): string {
       ...originOf('the live-order socket address', s.liveOrdersUrl),
       ...originOf('VITE_ERROR_REPORTING_DSN', s.errorReportingDsn),
       ...originOf('VITE_MAPS_STAND_IN_URL', s.mapsStandInUrl ?? ''),
+      ...paymentStandIn,
       ...payment.connect, ...maps.connect,
     ]],
     // Ionic's components and Vue's transitions write styles into the page.
@@ -115,6 +119,7 @@ export function contentPolicySettings(env: Env): ContentPolicySettings {
     errorReportingDsn: setting(env, 'VITE_ERROR_REPORTING_DSN'),
     merchantWebHost: known(webHostOverride, hosts.MERCHANT_WEB_HOST),
     paymentPublishableKey: setting(env, 'VITE_PAYMENT_PUBLISHABLE_KEY'),
+    paymentScriptUrl: setting(env, 'VITE_PAYMENT_SCRIPT_URL'),
     mapsApiKey: setting(env, 'VITE_MAPS_API_KEY'),
     mapsStandInUrl: setting(env, 'VITE_MAPS_STAND_IN_URL'),
     tagScriptUrl: setting(env, 'VITE_TAG_SCRIPT_URL'),

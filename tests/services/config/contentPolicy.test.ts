@@ -64,6 +64,15 @@ describe('content security policy', () => {
     expect(policy['font-src']).toEqual(["'self'", 'data:', 'https:', 'http://127.0.0.1:4780'])
   })
 
+  it('the demo build loads the payment fake from the stand-in and never reaches the provider', () => {
+    const demo = directives(policyOf(loadEnv('production', process.cwd(), 'VITE_')))
+    expect(demo['script-src']).toEqual(["'self'", 'http://127.0.0.1:4780'])
+    expect(demo['frame-src']).toEqual(['http://localhost:*'])
+    expect(demo['connect-src'].join(' ')).not.toContain('stripe')
+    // A real build without the fake's address keeps the provider's hosts.
+    expect(directives(policyOf({ ...production, VITE_PAYMENT_SCRIPT_URL: '' }))['script-src']).toContain('https://js.stripe.com')
+  })
+
   it('the page tag\'s script host is allowed only when it is set', () => {
     expect(directives(policyOf({ ...production, VITE_TAG_SCRIPT_URL: 'https://tags.example/gtag/js' }))['script-src']).toContain('https://tags.example')
     expect(directives(policyOf(production))['script-src']).not.toContain('https://tags.example')

@@ -1,0 +1,182 @@
+// ---- Payment stand-in: a fake of the provider's browser script, and its confirmations ----
+// GET /payment/v3.js is a script that sets `window.Stripe(key)` as the provider's does,
+// with `elements({clientSecret, appearance})`, `create("payment").mount(target)` (a
+// stand-in card form) and `confirmPayment({elements, redirect, confirmParams})`, which
+// asks POST /payment/confirm here. Cards, as in the provider's test mode:
+//   4242 4242 4242 4242  succeeds
+//   4000 0000 0000 0002  declined: card_error "Your card was declined."
+//   4000 0027 6000 3184  needs a redirect: the page goes to return_url, paid
+// Faults by operation name "paymentConfirm" (a transport fault, or a status).
+
+import { readJson, sendJson, corsHeaders } from './http.mjs'
+import { rowsOf, timestamp } from './model.mjs'
+
+export const PAYMENT_SCRIPT_PATH = '/payment/v3.js'
+export const PAYMENT_CONFIRM_PATH = '/payment/confirm'
+
+export const TEST_CARDS = {
+  succeeds: '4242424242424242',
+  declined: '4000000000000002',
+  redirect: '4000002760003184',
+}
+
+/** @param {string} digits */
+function luhnValid(digits) {
+  let sum = 0
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i])
+    if (i % 2 === 1) { d *= 2; if (d > 9) d -= 9 }
+    sum += d
+  }
+  return sum % 10 === 0
+}
+
+/**
+ * What the provider answers for a card; `null` when it takes the payment.
+ * @param {{ cardNumber?: unknown, expiry?: unknown, cvc?: unknown }} card
+ * @returns {{ type: string, code: string, message: string } | null}
+ */
+export function cardRefusal({ cardNumber, expiry, cvc }) {
+  const digits = String(cardNumber ?? '').replace(/\s+/g, '')
+  if (!/^\d{16}$/.test(digits)) return { type: 'validation_error', code: 'incomplete_number', message: 'Your card number is incomplete.' }
+  if (!luhnValid(digits)) return { type: 'validation_error', code: 'invalid_number', message: 'Your card number is invalid.' }
+  if (!/^\d{2} ?\/ ?\d{2}$/.test(String(expiry ?? '').trim())) return { type: 'validation_error', code: 'incomplete_expiry', message: 'Your card\'s expiration date is incomplete.' }
+  if (!/^\d{3,4}$/.test(String(cvc ?? '').trim())) return { type: 'validation_error', code: 'incomplete_cvc', message: 'Your card\'s security code is incomplete.' }
+  if (digits === TEST_CARDS.declined) return { type: 'card_error', code: 'card_declined', message: 'Your card was declined.' }
+  return null
+}
+
+// The script itself: plain browser code, no imports. The card form is drawn in the
+// provider's "flat" look; the app's page only gives it a place.
+const SCRIPT = String.raw`(function () {
+  var script = document.currentScript
+  var base = new URL(script && script.src ? script.src : location.href).origin
+  var FIELD = 'display:block;width:100%;box-sizing:border-box;margin:4px 0 12px;padding:12px;border:0;border-radius:6px;'
+    + 'background:#f1f3f5;font:16px/1.3 -apple-system,system-ui,sans-serif;color:#30313d;outline-color:#0570de'
+  var LABEL = 'display:block;font:13px/1.3 -apple-system,system-ui,sans-serif;color:#6d6e78'
+  function field(label, name, placeholder, mode) {
+    var wrap = document.createElement('label')
+    wrap.setAttribute('style', LABEL)
+    wrap.textContent = label
+    var input = document.createElement('input')
+    input.name = name
+    input.placeholder = placeholder
+    input.setAttribute('inputmode', mode)
+    input.setAttribute('autocomplete', 'off')
+    input.setAttribute('style', FIELD)
+    wrap.appendChild(input)
+    return { wrap: wrap, input: input }
+  }
+  function createElements(clientSecret) {
+    var form = null
+    var elements = {
+      create: function (kind) {
+        if (kind !== 'payment') throw new Error('only the payment element is faked')
+        return {
+          mount: function (target) {
+            var host = typeof target === 'string' ? document.querySelector(target) : target
+            if (!host) throw new Error('the payment element has no place in the page')
+            var number = field('Card number', 'cardnumber', '1234 1234 1234 1234', 'numeric')
+            var expiry = field('Expiry', 'exp-date', 'MM / YY', 'numeric')
+            var cvc = field('CVC', 'cvc', 'CVC', 'numeric')
+            var row = document.createElement('div')
+            row.setAttribute('style', 'display:flex;gap:12px')
+            expiry.wrap.style.flex = '1'
+            cvc.wrap.style.flex = '1'
+            row.appendChild(expiry.wrap)
+            row.appendChild(cvc.wrap)
+            form = document.createElement('div')
+            form.className = 'payment-stand-in'
+            form.dataset.testid = 'payment-stand-in'
+            form.appendChild(number.wrap)
+            form.appendChild(row)
+            host.replaceChildren(form)
+            form.read = function () { return { cardNumber: number.input.value, expiry: expiry.input.value, cvc: cvc.input.value } }
+          },
+          destroy: function () { if (form) form.remove(); form = null },
+        }
+      },
+    }
+    elements.__confirm = function (options) {
+      if (!form) return Promise.resolve({ error: { type: 'invalid_request_error', message: 'No payment element is mounted.' } })
+      return fetch(base + '/payment/confirm', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ clientSecret: clientSecret, card: form.read(), returnUrl: options.returnUrl }),
+      }).then(function (response) {
+        if (!response.ok) return { error: { type: 'api_error', message: 'The payment service is unavailable.' } }
+        return response.json()
+      }).then(function (answer) {
+        if (answer.redirect && options.redirect !== 'always') {
+          var to = new URL(options.returnUrl)
+          to.searchParams.set('payment_intent', answer.paymentIntent.id)
+          to.searchParams.set('redirect_status', answer.paymentIntent.status)
+          location.assign(to.href)
+          return new Promise(function () {})
+        }
+        return answer.error ? { error: answer.error } : { paymentIntent: answer.paymentIntent }
+      })
+    }
+    return elements
+  }
+  window.Stripe = function (publishableKey) {
+    if (!publishableKey) throw new Error('a publishable key is required')
+    return {
+      elements: function (options) {
+        if (!options || !options.clientSecret) throw new Error('a client secret is required')
+        return createElements(options.clientSecret)
+      },
+      confirmPayment: function (options) {
+        if (!options || !options.elements || !options.elements.__confirm) return Promise.reject(new Error('elements are required'))
+        var returnUrl = options.confirmParams && options.confirmParams.return_url
+        if (!returnUrl && options.redirect !== 'if_required') return Promise.reject(new Error('return_url is required'))
+        return options.elements.__confirm({ returnUrl: returnUrl, redirect: options.redirect })
+      },
+    }
+  }
+})()
+`
+
+/**
+ * @param {{ state: Record<string, any>, recorder: ReturnType<typeof import('./recorder.mjs').createRecorder>, faults: ReturnType<typeof import('./faults.mjs').createFaults> }} core
+ */
+export function paymentRoutes(core) {
+  /** @type {import('./http.mjs').Handler} */
+  function script(_req, res) {
+    res.writeHead(200, {
+      'content-type': 'text/javascript; charset=utf-8',
+      'cache-control': 'no-store',
+      'access-control-allow-origin': '*',
+      'content-length': Buffer.byteLength(SCRIPT),
+    })
+    res.end(SCRIPT)
+  }
+
+  /** @type {import('./http.mjs').Handler} */
+  async function confirm(req, res) {
+    const cors = corsHeaders(req)
+    const body = await readJson(req)
+    const card = body.card ?? {}
+    const digits = String(card.cardNumber ?? '').replace(/\s+/g, '')
+    // The provider keeps the card; what a test needs is its last four and where to return.
+    const variables = { last4: digits.slice(-4), returnUrl: body.returnUrl ?? null }
+    core.recorder.record({ kind: 'payment', operationName: 'paymentConfirm', headers: req.headers, variables, query: null })
+    const fault = core.faults.take('paymentConfirm', variables)
+    if (fault?.delayMs) await core.faults.delay(fault.delayMs)
+    if (fault?.transport) return void res.destroy()
+    if (fault) return sendJson(res, fault.status ?? 500, { error: { type: 'api_error', message: 'payment fault' } }, cors)
+
+    const order = rowsOf(core.state, 'orders').find(o => typeof body.clientSecret === 'string' && (o.payment_client_secrets ?? []).includes(body.clientSecret))
+    if (!order) return sendJson(res, 200, { error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent.' } }, cors)
+    if (order.payment_status === 'succeeded')
+      return sendJson(res, 200, { error: { type: 'invalid_request_error', code: 'payment_intent_unexpected_state', message: 'This payment has already succeeded.' } }, cors)
+    const refusal = cardRefusal(card)
+    if (refusal) return sendJson(res, 200, { error: refusal }, cors)
+    order.payment_status = 'succeeded'
+    order.paid_at = timestamp()
+    const paymentIntent = { id: String(body.clientSecret).split('_secret_')[0], status: 'succeeded' }
+    sendJson(res, 200, { paymentIntent, redirect: digits === TEST_CARDS.redirect }, cors)
+  }
+
+  return { script, confirm }
+}
