@@ -94,11 +94,14 @@ const orderStepSince = async (from: number) => namesOf((await graphqlSince(from)
 const tipDialog = (page: Page) => page.locator('ion-modal [data-testid=tipping]')
 const tipFooter = (page: Page) => page.locator('ion-modal .gclCustomModal__footer ion-button')
 
+/** In a browser build the payment stage is the page's card form, ready once the provider's card element is in it. */
+const cardForm = (page: Page) => screen(page).locator('[data-testid=checkout-payment-form] #payment-element .payment-stand-in')
+
 /** The payment stage, through the tip dialog where the store asks for a tip (its preselected tip is taken). */
 async function untilPaymentStage(page: Page) {
-  const first = await untilVisible(screen(page).locator('[data-testid=checkout-pay]').or(tipDialog(page)), 15_000)
+  const first = await untilVisible(cardForm(page).or(tipDialog(page)), 15_000)
   if (await first.getAttribute('data-testid') === 'tipping') await tipFooter(page).click()
-  await untilVisible(testId(page, 'checkout-pay'), 15_000)
+  await untilVisible(cardForm(page), 15_000)
 }
 
 const storedCheckout = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('checkout') ?? '{}') as Record<string, unknown>)
@@ -277,9 +280,9 @@ describeInBrowser('checkout', () => {
       await expect.poll(async () => (await tipFooter(page).textContent())?.trim(), LONG).toMatch(/^add £[\d.]+ tip$/)
       const offered = Number((await tipFooter(page).textContent())!.replace(/[^\d.]/g, ''))
       await tipFooter(page).click()
-      await untilVisible(testId(page, 'checkout-pay'), 15_000)
+      await untilVisible(cardForm(page), 15_000)
       const steps = await orderStepSince(from)
-      expect(steps.slice(steps.indexOf('getTipValues'))).toEqual(['getTipValues', 'updateCart', 'getCartById', 'getVortaCart'])
+      expect(steps.slice(steps.indexOf('getTipValues'))).toEqual(['getTipValues', 'updateCart', 'getCartById', 'getVortaCart', 'MobileCartPayment'])
       const write = (await graphqlSince(from)).find(r => r.operationName === 'updateCart')!
       expect(write.variables).toMatchObject({ tip: offered })
       expect(await testId(page, 'totals-tip').textContent()).toContain(`£${offered.toFixed(2)}`)
@@ -289,7 +292,7 @@ describeInBrowser('checkout', () => {
       await orderButton(page).click()
       await untilVisible(tipDialog(page), 15_000)
       await page.locator('ion-modal [aria-label=Close]').first().click()
-      await untilVisible(testId(page, 'checkout-pay'), 15_000)
+      await untilVisible(cardForm(page), 15_000)
       expect(await orderStepSince(again)).not.toContain('updateCart')
       await app.close()
     })
@@ -360,6 +363,96 @@ describeInBrowser('checkout', () => {
       expect(claim.headers.authorization).toBe(`Bearer ${DEMO_CUSTOMER.apiKey}`)
       expect(claim.variables).toMatchObject({ customerRewardId: running.id })
       await untilVisible(testId(page, 'checkout-discount-applied'))
+      await app.close()
+    })
+  })
+
+  describe('paying in the page', () => {
+    async function fillCard(page: Page, number: string) {
+      const form = cardForm(page)
+      await form.locator('input[name=cardnumber]').fill(number)
+      await form.locator('input[name=exp-date]').fill('12 / 34')
+      await form.locator('input[name=cvc]').fill('123')
+    }
+    const storedOrder = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orderStore') ?? '{}') as Record<string, unknown>)
+
+    async function orderUpToCard(app: AppPage) {
+      await closeSignInPrompt(app.page)
+      await fillPersonalDetails(app.page)
+      await orderButton(app.page).click()
+      await untilPaymentStage(app.page)
+    }
+
+    it('a declined card shows its message for four seconds and the button works again; a good card reaches the confirmation', async () => {
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
+      const { page } = app
+      await orderUpToCard(app)
+      expect(await screen(page).getByText('COMPLETE YOUR PURCHASE').count()).toBe(1)
+      expect((await screen(page).locator('#submit').textContent())?.replace(/\s+/g, '')).toMatch(/^Pay£\d+\.\d\d$/)
+
+      await fillCard(page, '4000 0000 0000 0002')
+      await screen(page).locator('#submit').click()
+      await untilVisible(screen(page).locator('#payment-message').getByText('Your card was declined.'))
+      await expect.poll(() => screen(page).locator('#submit').isDisabled()).toBe(false)
+      await expect.poll(() => screen(page).locator('#payment-message').isVisible(), { timeout: 6000 }).toBe(false)
+      expect(page.url()).toContain('/checkout')
+
+      const { cartId } = await storedCheckout(page)
+      await fillCard(page, '4242 4242 4242 4242')
+      await screen(page).locator('#submit').click()
+      await page.waitForURL(/\/thankyou\/$/, LONG)
+      const order = (await control.state()).orders!.find(o => o.cart_id === cartId)!
+      expect(await storedOrder(page)).toMatchObject({ orderReference: order.transaction_id, shouldTrackOrder: true })
+      expect(await storedCheckout(page)).toMatchObject({ cartId: null })
+      // The payment's secrets reach no console line and no request of the app's.
+      const secrets = (order.payment_client_secrets as string[])
+      expect(secrets.length).toBeGreaterThan(0)
+      const sent = JSON.stringify(await control.requests())
+      for (const secret of secrets) {
+        expect(app.consoleLines.join('\n')).not.toContain(secret)
+        expect(sent).not.toContain(secret)
+      }
+      app.forgetFailedRequests()
+      await app.close()
+    })
+
+    it('nothing left to pay: "skip" goes straight to the confirmation with the order to follow', async () => {
+      const demo = await control.state()
+      const mirvo10 = demo.discounts!.find(d => d.code === 'MIRVO10')!
+      // On the house, service fee and all.
+      await control.setState({ discounts: [...demo.discounts!, { ...mirvo10, id: 'b7e1d9c3-8a2f-4d4b-9e6a-3f9c2b5d7e81', code: 'ONUS', type: 'fixed', value: 500, minimum_value: null, target: 'all_charges' }] })
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
+      const { page } = app
+      await closeSignInPrompt(page)
+      await fillPersonalDetails(page)
+      await testId(page, 'checkout-discount-code').fill('ONUS')
+      await testId(page, 'checkout-discount-apply').click()
+      await untilVisible(testId(page, 'checkout-discount-applied'))
+      const from = Date.now()
+      await orderButton(page).click()
+      await page.waitForURL(/\/thankyou\/$/, LONG)
+      const payment = (await graphqlSince(from)).find(r => r.operationName === 'MobileCartPayment')
+      expect(payment).toBeDefined()
+      const order = (await control.state()).orders!.find(o => o.total === 0)!
+      expect(await storedOrder(page)).toMatchObject({ orderReference: order.transaction_id, shouldTrackOrder: true })
+      await app.close()
+    })
+
+    it.each([
+      { fault: 'below_minimum_order_value', shows: 'Minimum order value', toast: null },
+      { fault: 'payment_provider_unavailable', shows: null, toast: 'Payment provider unavailable' },
+    ])('the payment refused with $fault: what it says, and the stored cart dropped', async ({ fault, shows, toast }) => {
+      await control.setFault({ operationName: 'MobileCartPayment', times: 1, errors: [{ message: fault }] })
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
+      const { page } = app
+      await closeSignInPrompt(page)
+      await fillPersonalDetails(page)
+      await orderButton(page).click()
+      if (shows) await untilVisible(page.getByText(shows).first())
+      if (toast) await expect.poll(() => toastTexts(page), LONG).toContain(toast)
+      await untilVisible(orderButton(page))
+      await expect.poll(async () => (await storedCheckout(page)).cartId, LONG).toBe(null)
+      app.forgetFailedRequests()
       await app.close()
     })
   })

@@ -19,6 +19,7 @@ import { router } from '@/router'
 import { raiseStartupFaults } from '@/services/startupFaults'
 import { connectCartTracking } from '@/composables/useCartItemTracker'
 import { listenForRequestTrouble } from '@/composables/offlineNotice'
+import { forgetPaymentReturnParams } from '@/services/platform/paymentReturn'
 import App from './App.vue'
 
 import '@ionic/vue/css/core.css'
@@ -27,6 +28,8 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@/theme/variables.css'
 
+// Before the router and error reports read the address: a payment redirect leaves its secret there.
+forgetPaymentReturnParams()
 restoreCheckoutStore()
 
 // In force until the merchant's theme arrives, and for good when it never does.

@@ -1,4 +1,5 @@
 import { computed, nextTick, onUnmounted, provide, watch, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
 import { openCustomModal } from '@/composables/useCustomModal'
 import { trackAddShippingInfo, trackBeginCheckout } from '@/composables/useCartItemTracker'
 import { useDiscountError } from '@/composables/useDiscountError'
@@ -17,7 +18,8 @@ import { userState } from '@/store/userState'
 import { basketStoreOf, checkoutContextKey, copyOf, createCheckoutState, type CheckoutState } from './checkoutState'
 import { isEmptyProductAnswer } from './cartprocessor'
 import { removeUnavailableCartItem } from './useCart'
-import { useCheckoutPayment } from './useCheckoutPayment'
+import { usePayment } from './usePayment'
+import { payment as paymentProvider } from '@/services/platform/payment'
 import { presentSelectNextTimeslotModal, presentTippingModal, useCheckoutTip } from './useCheckoutTip'
 import { useCheckoutTotals } from './useCheckoutTotals'
 import { useDiscounts } from './useDiscounts'
@@ -73,6 +75,7 @@ const TIPPING_SETTING = { delivery: 'delivery_tipping_enabled', pickup: 'pickup_
 
 /** The checkout screen: its form, loaders, validation and the stages its footer drives. */
 export function useCheckout(fields: CheckoutFields) {
+  const router = useRouter()
   const state = createCheckoutState(userState.user, cartStore.state.cart, cartStore.getters.getCartProductVariantsAmount(), checkoutStore.state.orderPrefs.cartId)
   // Read once: a quick action hands it over for this one opening.
   const isQuickActionReorder = routeInputs().isQuickActionReorder === 'true'
@@ -107,12 +110,22 @@ export function useCheckout(fields: CheckoutFields) {
     state.isOpenStripeForm = false
   }
 
-  const { storeName, counterPickupMessage } = useMinimumSpend(undefined, undefined, basketStoreOf(state))
+  const { storeName, counterPickupMessage, throwMinimumSpendError, minimumOrderValue } = useMinimumSpend(undefined, undefined, basketStoreOf(state))
   watch(storeName, (name) => { state.storeName = name }, { immediate: true })
 
   // The parts of the order hand over to each other, so some are reached through the others' closures.
   const totals = useCheckoutTotals(state)
-  const payment = useCheckoutPayment(state)
+  const presentNextTimeslot = () => void presentSelectNextTimeslotModal(state.nextAvailableTimeslot, validateOrder)
+  const payment = usePayment(state, {
+    clearVortaCartReference: () => vortaCart.clearVortaCartReference(),
+    setVortaCartReference: (storeId, cartId, type) => vortaCart.setVortaCartReference(storeId, cartId, type),
+    resetPaymentState,
+    presentSelectNextTimeslotModal: presentNextTimeslot,
+    throwMinimumSpendError,
+    minimumOrderValue: () => minimumOrderValue.value,
+    push: path => router.push(path),
+    isQuickActionReorder,
+  })
   const submitPayment = () => payment.submitPayment()
   const { throwDiscountError } = useDiscountError(undefined, undefined, () => discounts.customerRemoveDiscount())
   const tip = useCheckoutTip(state, { updateCheckoutData: totals.updateCheckoutData, submitPayment, resetPaymentState })
@@ -121,7 +134,7 @@ export function useCheckout(fields: CheckoutFields) {
     throwDiscountError,
     customerRemoveDiscount: () => discounts.customerRemoveDiscount(),
     presentTippingModal: () => void presentTippingModal({ submitPayment, submitTip: tip.submitTip }),
-    presentSelectNextTimeslotModal: () => void presentSelectNextTimeslotModal(state.nextAvailableTimeslot, validateOrder),
+    presentSelectNextTimeslotModal: presentNextTimeslot,
     submitPayment,
   })
   const discounts = useDiscounts(state, {
@@ -319,11 +332,19 @@ export function useCheckout(fields: CheckoutFields) {
     ? 'Confirm Order to Table'
     : ` Confirm ${mode.value === 'delivery' ? 'Delivery' : 'Pickup'} Order `))
   const busy = computed(() => checkoutStore.state.orderPrefs.isExecuting)
+  // A browser build pays in the page's card form; a phone through the provider's sheet from the footer.
+  const paysInPage = !paymentProvider.isNative()
+  const showPaymentForm = computed(() => paysInPage && state.isOpenStripeForm)
+
+  function continueWithPayment(): void {
+    void payment.paymentIntentVia('paymentSheetMobile')
+  }
 
   // ---- Life of the screen ----
 
   loadOrderSettings()
   vortaCart.restoreVortaCart()
+  void payment.loadPaymentScript()
   loadRewardBanner()
   loadTipping()
   loadCustomOrderFieldSettings()
@@ -361,6 +382,9 @@ export function useCheckout(fields: CheckoutFields) {
     busy,
     counterPickupMessage,
     isQuickActionReorder,
+    paysInPage,
+    showPaymentForm,
+    continueWithPayment,
     changeCountryCode,
     closePaymentStage,
     resetPaymentState,
