@@ -298,6 +298,24 @@ describeInBrowser('checkout', () => {
     })
   })
 
+  it('a tip the platform does not take: the spinner ends, no tip is shown and no payment starts', async () => {
+    await control.setFault({ operationName: 'updateCart', times: 1, errors: [{ message: 'tip_not_saved' }] })
+    const app = await openCheckout(browser, { prefs: prefsFor('table') })
+    const { page } = app
+    await closeSignInPrompt(page)
+    await fillPersonalDetails(page)
+    const from = Date.now()
+    await orderButton(page).click()
+    await untilVisible(tipDialog(page), 15_000)
+    await tipFooter(page).click()
+    await expect.poll(() => toastTexts(page), LONG).toContain('Tip not saved')
+    await untilVisible(orderButton(page))
+    expect(await testId(page, 'totals-tip').count()).toBe(0)
+    expect(await orderStepSince(from)).not.toContain('MobileCartPayment')
+    app.forgetFailedRequests()
+    await app.close()
+  })
+
   describe('discount codes and rewards', () => {
     const codeBox = (page: Page) => testId(page, 'checkout-discount-code')
 
