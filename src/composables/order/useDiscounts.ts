@@ -14,7 +14,7 @@ import type {
   UpdateVortaCartResult,
 } from '@/services/queries'
 import { checkoutStore } from '@/store/checkoutStore'
-import { rootStore } from '@/store/rootStore'
+import { INVALID_TIMESLOT, isRecord, queueFailureLogger, rawErrorText, showDanger } from './checkoutErrors'
 import { basketStoreOf, type CheckoutState } from './checkoutState'
 import type { CheckoutTotalsApi } from './useCheckoutTotals'
 
@@ -36,29 +36,7 @@ export interface DiscountDeps {
 export const DISCOUNT_SCROLL_DELAY_MS = 600
 export const REWARD_PICKER_MODAL_CLASS = 'gclCustomModal'
 
-const INVALID_TIMESLOT = 'invalid_timeslot'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The discount operations show the server's words unchanged. */
-function rawErrorText(error: unknown): string {
-  if (typeof error === 'string') return error
-  if (isRecord(error)) {
-    if (typeof error.error === 'string') return error.error
-    if (typeof error.message === 'string') return error.message
-  }
-  return DEFAULT_ERROR_MESSAGE
-}
-
-function showDanger(message: string): void {
-  rootStore.setters.setNotification({ type: 'danger', message })
-}
-
-function logQueueFailure(step: string) {
-  return (error: unknown) => console.error(`[useDiscounts]: ${step} failed`, (error as Error)?.name ?? typeof error)
-}
+const logQueueFailure = queueFailureLogger('useDiscounts')
 
 /** A reward record as the picker hands it over; a click event bound by mistake is no reward. */
 function isReward(value: unknown): value is RedeemableReward {

@@ -24,6 +24,7 @@ import type { AutomaticDiscountAnswer } from '@/store/checkoutStore'
 import { checkoutStore } from '@/store/checkoutStore'
 import { rootStore } from '@/store/rootStore'
 import { userStore } from '@/store/userStore'
+import { INVALID_TIMESLOT, isRecord, queueFailureLogger, rawErrorText, showDanger } from './checkoutErrors'
 import { basketStoreOf, type CheckoutState } from './checkoutState'
 import type { CheckoutTotalsApi } from './useCheckoutTotals'
 
@@ -44,30 +45,7 @@ export const CART_REUSE_MINUTES = 60
 /** The reused cart's figures are refreshed this long after checkout opens. */
 export const RESTORE_REFRESH_DELAY_MS = 2000
 
-const INVALID_TIMESLOT = 'invalid_timeslot'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** An error as the server worded it, for the toasts that show it unformatted. */
-function rawErrorText(error: unknown): string {
-  if (typeof error === 'string') return error
-  if (isRecord(error)) {
-    if (typeof error.error === 'string') return error.error
-    if (typeof error.message === 'string') return error.message
-  }
-  return DEFAULT_ERROR_MESSAGE
-}
-
-function showDanger(message: string): void {
-  rootStore.setters.setNotification({ type: 'danger', message })
-}
-
-/** Logs a queued call that threw in its callback; the queue itself goes on. */
-function logQueueFailure(step: string) {
-  return (error: unknown) => console.error(`[useVortaCart]: ${step} failed`, (error as Error)?.name ?? typeof error)
-}
+const logQueueFailure = queueFailureLogger('useVortaCart')
 
 /** The checkout's server cart: its restore, the order step and its error routing. */
 export function useVortaCart(state: CheckoutState, totals: CheckoutTotalsSteps, steps: CheckoutSteps) {
