@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Rewards from '@/components/Rewards.vue'
+import type { OnError } from '@/services/gql'
 import type { GetRewardsResult } from '@/services/queries'
 import { cardsStore } from '@/store/cardsStore'
 import { cartStore, resetCartStore } from '@/store/cartStore'
@@ -11,7 +12,7 @@ import { rewardRow } from '../support/rewards'
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
 let answer: ((data: GetRewardsResult | null) => void) | null
-let fail: ((error: unknown) => void) | undefined
+let fail: OnError | undefined
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-07-15T12:00:00Z'), toFake: ['Date'] })
