@@ -434,6 +434,44 @@ describeInBrowser('checkout', () => {
       await app.close()
     })
 
+    it('" ApplePay " shows the wallet sheet: "Cancel" keeps the server cart, "Pay" pays it and reaches the confirmation', async () => {
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
+      const { page } = app
+      await orderUpToCard(app)
+      const walletSheet = page.locator('[data-testid=wallet-sheet]')
+
+      await testId(page, 'checkout-pay-apple').click()
+      await untilVisible(walletSheet, 15_000)
+      const { cartId } = await storedCheckout(page)
+      expect(cartId).toEqual(expect.any(String))
+      expect(await walletSheet.textContent()).toMatch(/£\d+\.\d\d/)
+      await walletSheet.getByRole('button', { name: 'Cancel' }).click()
+      await expect.poll(() => walletSheet.count()).toBe(0)
+      // Nothing lost: the same server cart, unpaid, and the order button back.
+      await untilVisible(orderButton(page))
+      expect(await storedCheckout(page)).toMatchObject({ cartId })
+      expect((await control.state()).orders!.find(o => o.cart_id === cartId)?.payment_status).toBeUndefined()
+      expect(page.url()).toContain('/checkout')
+
+      await orderButton(page).click()
+      await untilPaymentStage(page)
+      await testId(page, 'checkout-pay-apple').click()
+      await (await untilVisible(walletSheet, 15_000)).getByRole('button', { name: 'Pay' }).click()
+      await page.waitForURL(/\/thankyou\/$/, LONG)
+      const order = (await control.state()).orders!.find(o => o.cart_id === cartId)!
+      expect(order.payment_status).toBe('succeeded')
+      expect(await storedOrder(page)).toMatchObject({ orderReference: order.transaction_id, shouldTrackOrder: true })
+      expect(await storedCheckout(page)).toMatchObject({ cartId: null })
+      const secrets = (order.payment_client_secrets as string[])
+      const sent = JSON.stringify(await control.requests())
+      for (const secret of secrets) {
+        expect(app.consoleLines.join('\n')).not.toContain(secret)
+        expect(sent).not.toContain(secret)
+      }
+      app.forgetFailedRequests()
+      await app.close()
+    })
+
     it('nothing left to pay: "skip" goes straight to the confirmation with the order to follow', async () => {
       const demo = await control.state()
       const mirvo10 = demo.discounts!.find(d => d.code === 'MIRVO10')!

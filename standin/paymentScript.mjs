@@ -6,6 +6,11 @@
 //   4242 4242 4242 4242  succeeds
 //   4000 0000 0000 0002  declined: card_error "Your card was declined."
 //   4000 0027 6000 3184  needs a redirect: the page goes to return_url, paid
+// `paymentRequest({country, currency, total})` is the wallets' API: `canMakePayment()`
+// offers both Apple Pay and Google Pay, `show()` draws a small wallet sheet in the page
+// (data-testid "wallet-sheet") whose "Pay" hands a payment method to the "paymentmethod"
+// listener and whose "Cancel" raises "cancel"; `confirmCardPayment(secret, {payment_method})`
+// confirms it here as a card would be, without card checks.
 // Faults by operation name "paymentConfirm" (a transport fault, or a status).
 
 import { readJson, sendJson, corsHeaders } from './http.mjs'
@@ -119,9 +124,105 @@ const SCRIPT = String.raw`(function () {
     }
     return elements
   }
+  function post(body) {
+    return fetch(base + '/payment/confirm', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then(function (response) {
+      if (!response.ok) return { error: { type: 'api_error', message: 'The payment service is unavailable.' } }
+      return response.json()
+    })
+  }
+  var SHEET = 'position:fixed;left:0;right:0;bottom:0;z-index:100000;padding:20px 20px calc(20px + env(safe-area-inset-bottom));'
+    + 'background:#fff;border-radius:14px 14px 0 0;box-shadow:0 -8px 30px rgba(0,0,0,.25);font:16px/1.35 -apple-system,system-ui,sans-serif;color:#1c1c1e'
+  var SHADE = 'position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,.35)'
+  var BUTTON = 'display:block;width:100%;margin-top:10px;padding:14px;border:0;border-radius:10px;font:600 17px -apple-system,system-ui,sans-serif;cursor:pointer'
+  function money(amount, currency) {
+    try { return new Intl.NumberFormat('en-GB', { style: 'currency', currency: currency.toUpperCase() }).format(amount / 100) }
+    catch (e) { return (amount / 100).toFixed(2) + ' ' + currency }
+  }
+  function paymentRequest(options) {
+    if (!options || !options.country || !options.currency || !options.total) throw new Error('country, currency and total are required')
+    if (typeof options.total.amount !== 'number' || Math.round(options.total.amount) !== options.total.amount) throw new Error('the total is a whole number of the smallest unit')
+    var handlers = {}
+    var shown = false
+    return {
+      canMakePayment: function () { return Promise.resolve({ applePay: true, googlePay: true, link: false }) },
+      on: function (event, handler) { handlers[event] = handler },
+      show: function () {
+        if (shown) throw new Error('a payment request is shown once')
+        shown = true
+        var shade = document.createElement('div')
+        shade.setAttribute('style', SHADE)
+        var sheet = document.createElement('div')
+        sheet.dataset.testid = 'wallet-sheet'
+        sheet.setAttribute('role', 'dialog')
+        sheet.setAttribute('style', SHEET)
+        var title = document.createElement('div')
+        title.setAttribute('style', 'font-size:13px;color:#6d6d72;text-transform:uppercase;letter-spacing:.04em')
+        title.textContent = 'Wallet (demo)'
+        var line = document.createElement('div')
+        line.setAttribute('style', 'display:flex;justify-content:space-between;margin:12px 0 8px;font-weight:600;font-size:18px')
+        var label = document.createElement('span')
+        label.textContent = options.total.label
+        var amount = document.createElement('span')
+        amount.textContent = money(options.total.amount, options.currency)
+        line.appendChild(label)
+        line.appendChild(amount)
+        var status = document.createElement('div')
+        status.setAttribute('style', 'min-height:20px;font-size:14px;color:#6d6d72')
+        var pay = document.createElement('button')
+        pay.type = 'button'
+        pay.textContent = 'Pay'
+        pay.setAttribute('style', BUTTON + ';background:#000;color:#fff')
+        var cancel = document.createElement('button')
+        cancel.type = 'button'
+        cancel.textContent = 'Cancel'
+        cancel.setAttribute('style', BUTTON + ';background:#f2f2f7;color:#007aff')
+        function close() { shade.remove(); sheet.remove() }
+        pay.addEventListener('click', function () {
+          pay.disabled = true
+          cancel.disabled = true
+          status.textContent = 'Processing…'
+          var id = 'pm_wallet_' + Math.random().toString(36).slice(2, 12)
+          if (!handlers.paymentmethod) { close(); return }
+          handlers.paymentmethod({
+            paymentMethod: { id: id, type: 'card' },
+            complete: function (result) {
+              status.textContent = result === 'success' ? 'Done' : 'Payment failed'
+              setTimeout(close, result === 'success' ? 0 : 600)
+            },
+          })
+        })
+        cancel.addEventListener('click', function () {
+          close()
+          if (handlers.cancel) handlers.cancel()
+        })
+        sheet.appendChild(title)
+        sheet.appendChild(line)
+        sheet.appendChild(status)
+        sheet.appendChild(pay)
+        sheet.appendChild(cancel)
+        document.body.appendChild(shade)
+        document.body.appendChild(sheet)
+      },
+    }
+  }
+  function confirmCardPayment(clientSecret, data) {
+    if (!clientSecret) return Promise.reject(new Error('a client secret is required'))
+    var method = data && data.payment_method
+    if (typeof method !== 'string' || method.indexOf('pm_') !== 0)
+      return Promise.resolve({ error: { type: 'invalid_request_error', message: 'A payment method is required.' } })
+    return post({ clientSecret: clientSecret, paymentMethod: method }).then(function (answer) {
+      return answer.error ? { error: answer.error } : { paymentIntent: answer.paymentIntent }
+    })
+  }
   window.Stripe = function (publishableKey) {
     if (!publishableKey) throw new Error('a publishable key is required')
     return {
+      paymentRequest: paymentRequest,
+      confirmCardPayment: confirmCardPayment,
       elements: function (options) {
         if (!options || !options.clientSecret) throw new Error('a client secret is required')
         return createElements(options.clientSecret)
@@ -158,8 +259,10 @@ export function paymentRoutes(core) {
     const body = await readJson(req)
     const card = body.card ?? {}
     const digits = String(card.cardNumber ?? '').replace(/\s+/g, '')
+    // A wallet's payment method comes ready: no card to check.
+    const wallet = typeof body.paymentMethod === 'string' && body.paymentMethod.startsWith('pm_')
     // The provider keeps the card; what a test needs is its last four and where to return.
-    const variables = { last4: digits.slice(-4), returnUrl: body.returnUrl ?? null }
+    const variables = wallet ? { paymentMethod: body.paymentMethod, returnUrl: null } : { last4: digits.slice(-4), returnUrl: body.returnUrl ?? null }
     core.recorder.record({ kind: 'payment', operationName: 'paymentConfirm', headers: req.headers, variables, query: null })
     const fault = core.faults.take('paymentConfirm', variables)
     if (fault?.delayMs) await core.faults.delay(fault.delayMs)
@@ -170,12 +273,12 @@ export function paymentRoutes(core) {
     if (!order) return sendJson(res, 200, { error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent.' } }, cors)
     if (order.payment_status === 'succeeded')
       return sendJson(res, 200, { error: { type: 'invalid_request_error', code: 'payment_intent_unexpected_state', message: 'This payment has already succeeded.' } }, cors)
-    const refusal = cardRefusal(card)
+    const refusal = wallet ? null : cardRefusal(card)
     if (refusal) return sendJson(res, 200, { error: refusal }, cors)
     order.payment_status = 'succeeded'
     order.paid_at = timestamp()
     const paymentIntent = { id: String(body.clientSecret).split('_secret_')[0], status: 'succeeded' }
-    sendJson(res, 200, { paymentIntent, redirect: digits === TEST_CARDS.redirect }, cors)
+    sendJson(res, 200, { paymentIntent, redirect: !wallet && digits === TEST_CARDS.redirect }, cors)
   }
 
   return { script, confirm }

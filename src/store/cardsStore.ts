@@ -63,10 +63,14 @@ const actions = {
     gqlService.runQuery(getCustomerCards, onData, { customerId: user.userId }, user.apiKey)
   },
 
-  getRewards(onData: OnData<GetRewardsResult | null>) {
+  /** Signed out, nothing is sent; a caller with an error callback hears why. */
+  getRewards(onData: OnData<GetRewardsResult | null>, onError?: OnError) {
     const user = getStoredUser()
-    if (!user) return
-    gqlService.runQuery(GetRewards, onData, { customerId: user.userId }, user.apiKey)
+    if (!user) {
+      onError?.(SIGNED_OUT_LOYALTY_MESSAGE)
+      return
+    }
+    gqlService.runQuery(GetRewards, onData, { customerId: user.userId }, user.apiKey, onError)
   },
 
   getStampLoyaltyCardWithErrorHandling(onData: OnData<StampCustomerLoyaltyCardResult | null>, onError: OnError, variables: StampVariables) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Rewards from '@/components/Rewards.vue'
+import type { OnError } from '@/services/gql'
 import type { GetRewardsResult } from '@/services/queries'
 import { cardsStore } from '@/store/cardsStore'
 import { cartStore, resetCartStore } from '@/store/cartStore'
@@ -11,6 +12,7 @@ import { rewardRow } from '../support/rewards'
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
 
 let answer: ((data: GetRewardsResult | null) => void) | null
+let fail: OnError | undefined
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-07-15T12:00:00Z'), toFake: ['Date'] })
@@ -18,7 +20,11 @@ beforeEach(() => {
   resetCartStore()
   cartStore.setters.addToCart(cartItem({ storeId: '7' }))
   answer = null
-  vi.spyOn(cardsStore.actions, 'getRewards').mockImplementation((onData) => { answer = onData })
+  fail = undefined
+  vi.spyOn(cardsStore.actions, 'getRewards').mockImplementation((onData, onError) => {
+    answer = onData
+    fail = onError
+  })
 })
 
 afterEach(() => {
@@ -73,5 +79,13 @@ describe('Rewards', () => {
     await wrapper.findAll('[data-testid="reward-claim"]')[1].trigger('click')
     expect(wrapper.emitted('redeemReward')).toEqual([[expect.objectContaining({ customerRewardId: 'cr-2', name: 'Free dessert' })]])
     expect(wrapper.emitted('closeRewards')).toEqual([[false]])
+  })
+
+  it('a list that fails to load ends its loading with the empty text', async () => {
+    const wrapper = await mountRewards()
+    expect(fail).toBeTypeOf('function')
+    fail!('network')
+    await flushPromises()
+    expect(wrapper.get('[data-testid="rewards-empty"]').text()).toBe('Sorry you don\'t appear to have earned any rewards yet')
   })
 })

@@ -79,6 +79,7 @@ async function page() {
       currentScript: { src: scriptUrl() },
       createElement: (tag: string) => window.document.createElement(tag),
       querySelector: (selector: string) => window.document.querySelector(selector),
+      body: window.document.body,
     },
     location: { href: window.location.href, assign: (to: string) => { assigned.push(to) } },
   }
@@ -152,5 +153,60 @@ describe('the payment fake', () => {
     expect((await confirmWith(TEST_CARDS.succeeds, 'pi_nope_secret_nope')).outcome).toMatchObject({ error: { type: 'invalid_request_error', message: 'No such payment_intent.' } })
     standIn.setFault({ operationName: 'paymentConfirm', status: 503 })
     expect((await confirmWith(TEST_CARDS.succeeds, 'pi_x_secret_y')).outcome).toMatchObject({ error: { type: 'api_error' } })
+  })
+})
+
+describe('the wallets of the payment fake', () => {
+  const paid = (reference: string) =>
+    (standIn.state.orders as { transaction_id: string, payment_status?: string }[]).find(o => o.transaction_id === reference)?.payment_status
+
+  async function walletSheet(secret: string) {
+    const { window, provider } = await page()
+    const request = provider.paymentRequest({ country: 'GB', currency: 'gbp', total: { label: 'Mirvo Kitchen', amount: 1230 } })
+    expect(await request.canMakePayment()).toMatchObject({ applePay: true, googlePay: true })
+    const ended = new Promise<string>((resolve) => {
+      request.on('cancel', () => resolve('cancelled'))
+      request.on('paymentmethod', (event) => {
+        void provider.confirmCardPayment(secret, { payment_method: event.paymentMethod.id }, { handleActions: false }).then((answer) => {
+          event.complete(answer.error ? 'fail' : 'success')
+          resolve(answer.error ? `failed: ${answer.error.type}` : `paid: ${answer.paymentIntent?.status}`)
+        })
+      })
+    })
+    request.show()
+    const sheet = window.document.querySelector('[data-testid="wallet-sheet"]')!
+    expect(sheet.textContent).toContain('Mirvo Kitchen')
+    expect(sheet.textContent).toContain('£12.30')
+    const button = (text: string) => [...sheet.querySelectorAll('button')].find(b => b.textContent === text)! as unknown as HTMLButtonElement
+    return { window, ended, button }
+  }
+
+  it('"Pay" confirms the payment method at the stand-in, which pays the order once', async () => {
+    const { client_secret: secret, transaction_id: reference } = (await pay(await cart('pickup', 2))).data!.payViaMobile as { client_secret: string, transaction_id: string }
+    const { button, ended } = await walletSheet(secret)
+    button('Pay').click()
+    expect(await ended).toBe('paid: succeeded')
+    expect(paid(reference)).toBe('succeeded')
+    const recorded = standIn.requests().filter(r => r.kind === 'payment').map(r => r.variables)
+    expect(recorded).toEqual([{ paymentMethod: expect.stringMatching(/^pm_wallet_/), returnUrl: null }])
+    expect(JSON.stringify(recorded)).not.toContain(secret)
+    // The same payment cannot be taken twice.
+    const again = await walletSheet(secret)
+    again.button('Pay').click()
+    expect(await again.ended).toBe('failed: invalid_request_error')
+  })
+
+  it('"Cancel" closes the sheet and leaves the order unpaid', async () => {
+    const { client_secret: secret, transaction_id: reference } = (await pay(await cart('pickup', 2))).data!.payViaMobile as { client_secret: string, transaction_id: string }
+    const { window, button, ended } = await walletSheet(secret)
+    button('Cancel').click()
+    expect(await ended).toBe('cancelled')
+    expect(window.document.querySelector('[data-testid="wallet-sheet"]')).toBeNull()
+    expect(paid(reference)).toBeUndefined()
+  })
+
+  it('a total that is not whole pence is refused', async () => {
+    const { provider } = await page()
+    expect(() => provider.paymentRequest({ country: 'GB', currency: 'gbp', total: { label: 'x', amount: 12.3 } })).toThrow()
   })
 })

@@ -70,3 +70,26 @@ describe('cardsStore signed in', () => {
     expect(sent[0].headers['x-hasura-operation-name']).toBe('consumer-app-unable-to-set-operation')
   })
 })
+
+describe('the rewards\' error path', () => {
+  it('signed out: nothing is sent and the error callback hears why', () => {
+    const { fetchMock } = stubFetch(json({}))
+    const onData = vi.fn()
+    const onError = vi.fn()
+    cardsStore.actions.getRewards(onData, onError)
+    expect(onError).toHaveBeenCalledWith(SIGNED_OUT_LOYALTY_MESSAGE)
+    expect(onData).not.toHaveBeenCalled()
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('signed in, a failed request reaches the error callback, not the answer', async () => {
+    quietConsole('error')
+    signIn(customer)
+    stubFetch(json({ errors: [{ message: 'boom' }] }, 500))
+    const onData = vi.fn()
+    const onError = vi.fn()
+    cardsStore.actions.getRewards(onData, onError)
+    await until(() => onError.mock.calls.length > 0)
+    expect(onData).not.toHaveBeenCalled()
+  })
+})

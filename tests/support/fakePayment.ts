@@ -2,7 +2,9 @@ import { beforeEach } from 'vitest'
 import type {
   BrowserConfirmation,
   BrowserPaymentElements,
+  BrowserPaymentMethodEvent,
   BrowserPaymentProvider,
+  BrowserWalletsOffered,
   NativePaymentPlugin,
   PaymentSheetEvent,
 } from '@/services/platform/payment'
@@ -96,6 +98,12 @@ export const fakeBrowser = {
   calls: [] as [string, unknown][],
   /** What the next confirmation answers. */
   confirmation: { paymentIntent: { id: 'pi_test', status: 'succeeded' } } as BrowserConfirmation | Error,
+  /** The wallets the browser offers to a payment request. */
+  offered: { applePay: true, googlePay: true } as BrowserWalletsOffered,
+  /** What the customer does in the wallet sheet once it is shown. */
+  wallet: 'pay' as 'pay' | 'cancel' | 'throw',
+  /** The wallet confirmations' answers, in turn (then a paid one). */
+  walletConfirmations: [] as (BrowserConfirmation | Error)[],
 }
 
 const elements: BrowserPaymentElements = {
@@ -112,6 +120,34 @@ export const fakeBrowserProvider: BrowserPaymentProvider = {
   elements(options) {
     fakeBrowser.calls.push(['elements', options])
     return elements
+  },
+  paymentRequest(options) {
+    fakeBrowser.calls.push(['paymentRequest', options])
+    const handlers: { paymentmethod?: (event: BrowserPaymentMethodEvent) => void, cancel?: () => void } = {}
+    return {
+      async canMakePayment() {
+        fakeBrowser.calls.push(['canMakePayment', null])
+        return fakeBrowser.offered
+      },
+      on(event: 'paymentmethod' | 'cancel', handler: ((event: BrowserPaymentMethodEvent) => void) | (() => void)) {
+        if (event === 'paymentmethod') handlers.paymentmethod = handler as (event: BrowserPaymentMethodEvent) => void
+        else handlers.cancel = handler as () => void
+      },
+      show() {
+        fakeBrowser.calls.push(['show', null])
+        if (fakeBrowser.wallet === 'throw') throw new Error('show failed')
+        queueMicrotask(() => {
+          if (fakeBrowser.wallet === 'cancel') handlers.cancel?.()
+          else handlers.paymentmethod?.({ paymentMethod: { id: 'pm_wallet' }, complete: status => fakeBrowser.calls.push(['complete', status]) })
+        })
+      },
+    }
+  },
+  async confirmCardPayment(clientSecret, data, options) {
+    fakeBrowser.calls.push(['confirmCardPayment', { clientSecret, data, options }])
+    const next = fakeBrowser.walletConfirmations.shift() ?? { paymentIntent: { id: 'pi_test', status: 'succeeded' } }
+    if (next instanceof Error) throw next
+    return next
   },
   async confirmPayment(options) {
     fakeBrowser.calls.push(['confirmPayment', { ...options, elements: options.elements === elements ? 'mounted elements' : 'other' }])
@@ -130,6 +166,9 @@ export function freshPayment(): void {
     fakePayment.failing = null
     fakeBrowser.calls.splice(0)
     fakeBrowser.confirmation = { paymentIntent: { id: 'pi_test', status: 'succeeded' } }
+    fakeBrowser.offered = { applePay: true, googlePay: true }
+    fakeBrowser.wallet = 'pay'
+    fakeBrowser.walletConfirmations = []
     window.Stripe = (key: string) => {
       fakeBrowser.calls.push(['Stripe', key])
       return fakeBrowserProvider

@@ -17,6 +17,10 @@ export function useClaimableRewards() {
     cardsStore.actions.getRewards((answer) => {
       rewards.value = rewardsForStore(answer?.customer_rewards, storeId)
       loading.value = false
+    }, () => {
+      // A list that cannot load reads as empty rather than loading for ever.
+      rewards.value = []
+      loading.value = false
     })
   }
 

@@ -278,13 +278,16 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
   async function present(kind: PaymentKind, created: payViaMobile): Promise<void> {
     let stopListening: () => void = () => {}
     try {
-      await payment.native.initialize({
+      const init = {
         publishableKey: PAYMENT_PUBLISHABLE_KEY,
         ...(created.connectAccountId ? { stripeAccount: created.connectAccountId } : {}),
-      })
+      }
+      // The wallets have a browser form as well; the sheet and the flow are the phone's only.
+      if (kind === 'paymentSheetMobile') await payment.native.initialize(init)
+      else await payment.wallet.initialize(init)
       const summaryItems = buildPaymentSummaryItems()
       // Any of the sheet's events means the customer sees the sheet, or it is gone: the spinner ends.
-      stopListening = await payment.native.onSheetEvents(() => { state.didContinueWithPayment = false })
+      if (payment.isNative()) stopListening = await payment.native.onSheetEvents(() => { state.didContinueWithPayment = false })
       const result = await presentByKind(kind, created, summaryItems)
       closeStage()
       if (isCompletedPayment(result.paymentResult)) {
@@ -322,18 +325,20 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
       await payment.native.createPaymentSheet({ ...options, paymentSummaryItems: summaryItems })
       return payment.native.presentPaymentSheet()
     }
+    // The browser's wallet sheet shows one line: the merchant with the total.
+    const totalItem: PaymentSummaryItem[] = [{ label: merchantName(), amount: total() }]
     if (kind === 'applePayWeb') {
-      await payment.native.createApplePay({
+      await payment.wallet.createApplePay({
         paymentIntentClientSecret: clientSecret,
-        paymentSummaryItems: [{ label: merchantName(), amount: total() }],
+        paymentSummaryItems: totalItem,
         merchantIdentifier: APPLE_PAY_WEB_MERCHANT_ID,
         countryCode: 'GB',
         currency: 'GBP',
       })
-      return payment.native.presentApplePay()
+      return payment.wallet.presentApplePay()
     }
-    await payment.native.createGooglePay({ paymentIntentClientSecret: clientSecret })
-    return payment.native.presentGooglePay()
+    await payment.wallet.createGooglePay({ paymentIntentClientSecret: clientSecret, paymentSummaryItems: totalItem, countryCode: 'GB', currency: 'GBP' })
+    return payment.wallet.presentGooglePay()
   }
 
   // ---- The web card form ----

@@ -1,6 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { PAYMENT_PUBLISHABLE_KEY, PAYMENT_SCRIPT_URL } from '@/services/config/payment'
 import { platform } from './device'
+import { createWebWallet } from './webWallet'
 
 // The one seam to the payment provider: its native plugin on a phone, its browser
 // script on the web (the demo's fake of it when the stand-in's address is set).
@@ -59,6 +60,10 @@ export interface ApplePayOptions {
 
 export interface GooglePayOptions {
   paymentIntentClientSecret: string
+  /** Browser builds only: the wallet shows the last item as its total. The native plugin takes none of these. */
+  paymentSummaryItems?: PaymentSummaryItem[]
+  countryCode?: string
+  currency?: string
 }
 
 /** What a presentation returns: one of the result names, or another (cancelled, failed). */
@@ -102,7 +107,37 @@ export interface BrowserPaymentElements {
   create: (kind: 'payment') => BrowserPaymentElement
 }
 
+/** The wallet's payment-request: amounts in pence, the currency in lower case ("gbp"). */
+export interface BrowserPaymentRequestOptions {
+  country: string
+  currency: string
+  total: { label: string, amount: number }
+}
+
+/** What the browser offers; null when no wallet is. */
+export type BrowserWalletsOffered = { applePay?: boolean, googlePay?: boolean } | null
+
+export interface BrowserPaymentMethodEvent {
+  paymentMethod: { id: string }
+  complete: (status: 'success' | 'fail') => void
+}
+
+export interface BrowserPaymentRequest {
+  canMakePayment: () => Promise<BrowserWalletsOffered>
+  show: () => void
+  on: {
+    (event: 'paymentmethod', handler: (event: BrowserPaymentMethodEvent) => void): void
+    (event: 'cancel', handler: () => void): void
+  }
+}
+
 export interface BrowserPaymentProvider {
+  paymentRequest: (options: BrowserPaymentRequestOptions) => BrowserPaymentRequest
+  confirmCardPayment: (
+    clientSecret: string,
+    data?: { payment_method: string },
+    options?: { handleActions: boolean },
+  ) => Promise<BrowserConfirmation>
   elements: (options: { clientSecret: string, appearance: { theme: 'flat' } }) => BrowserPaymentElements
   confirmPayment: (options: {
     elements: BrowserPaymentElements
@@ -114,7 +149,7 @@ export interface BrowserPaymentProvider {
 declare global {
   interface Window {
     /** Set by the provider's browser script (or the demo's fake of it). */
-    Stripe?: (publishableKey: string) => BrowserPaymentProvider
+    Stripe?: (publishableKey: string, options?: { stripeAccount?: string }) => BrowserPaymentProvider
   }
 }
 
@@ -144,6 +179,15 @@ async function loadBrowserProvider(): Promise<BrowserPaymentProvider> {
   return window.Stripe(PAYMENT_PUBLISHABLE_KEY)
 }
 
+// The web wallets pay with a provider for the payment's connected account, when it has one.
+let walletAccount: string | undefined
+async function walletProvider(): Promise<BrowserPaymentProvider> {
+  const provider = await payment.browser.load()
+  if (!walletAccount || !window.Stripe) return provider
+  return window.Stripe(PAYMENT_PUBLISHABLE_KEY, { stripeAccount: walletAccount })
+}
+const webWallet = createWebWallet(walletProvider)
+
 export const payment = {
   /** A phone with the native plugin; everything else is a browser build. */
   isNative: (): boolean => platform.isNative(),
@@ -165,6 +209,23 @@ export const payment = {
       const handles = await Promise.all(PAYMENT_SHEET_EVENTS.map(name => native().addListener(name, () => listener(name))))
       return () => { for (const handle of handles) void handle.remove() }
     },
+  },
+
+  /** Apple Pay and Google Pay: the native plugin on a phone, the browser script's payment request on the web. */
+  wallet: {
+    async initialize(options: PaymentInitOptions): Promise<void> {
+      if (platform.isNative()) return native().initialize(options)
+      walletAccount = options.stripeAccount
+      await payment.browser.load()
+    },
+    createApplePay: (options: ApplePayOptions): Promise<void> =>
+      (platform.isNative() ? native().createApplePay(options) : webWallet.createApplePay(options)),
+    presentApplePay: (): Promise<PaymentPresentation> =>
+      (platform.isNative() ? native().presentApplePay() : webWallet.presentApplePay()),
+    createGooglePay: (options: GooglePayOptions): Promise<void> =>
+      (platform.isNative() ? native().createGooglePay({ paymentIntentClientSecret: options.paymentIntentClientSecret }) : webWallet.createGooglePay(options)),
+    presentGooglePay: (): Promise<PaymentPresentation> =>
+      (platform.isNative() ? native().presentGooglePay() : webWallet.presentGooglePay()),
   },
 
   browser: {

@@ -11,7 +11,7 @@ import { checkoutStore, resetCheckoutStore } from '@/store/checkoutStore'
 import { useOrderStore } from '@/store/orderStore'
 import { resetRootStore, rootStore } from '@/store/rootStore'
 import { userState } from '@/store/userState'
-import { fakeBrowser, fakePayment, freshPayment } from '../../support/fakePayment'
+import { fakeBrowser, fakeBrowserProvider, fakePayment, freshPayment } from '../../support/fakePayment'
 import { freshPinia } from '../../support/pinia'
 import { quietTests } from '../../support/quietTests'
 import { takeReports } from '../../support/sentryDouble'
@@ -460,6 +460,80 @@ describe('in a browser', () => {
   })
 })
 
+describe('the wallets in a browser', () => {
+  beforeEach(() => { phone.platform = 'web' })
+  const browserCalls = () => fakeBrowser.calls.map(([name]) => name).filter(name => name !== 'Stripe')
+
+  it.each([
+    { kind: 'applePayWeb' as const },
+    { kind: 'googlePayWeb' as const },
+  ])('$kind: the slot checked a minute later, the payment created, the wallet paid, then the confirmation with the "payment" event', async ({ kind }) => {
+    const { state, steps, paymentIntentVia } = openCheckout()
+    await paymentIntentVia(kind)
+    expect(sent).toEqual([
+      { operation: 'ValidateCart', variables: expect.objectContaining({ cartId: 'cart-1', cutOffMinutes: 1 }) },
+      { operation: 'MobileCartPayment', variables: expect.objectContaining({ cartId: 'cart-1' }) },
+    ])
+    // No native plugin in a browser build.
+    expect(methods()).toEqual([])
+    expect(fakeBrowser.calls.find(([name]) => name === 'paymentRequest')?.[1]).toEqual({ country: 'GB', currency: 'gbp', total: { label: 'Mirvo Kitchen', amount: 1250 } })
+    expect(browserCalls()).toEqual(['paymentRequest', 'canMakePayment', 'show', 'confirmCardPayment', 'complete'])
+    expect(fakeBrowser.calls.find(([name]) => name === 'confirmCardPayment')?.[1]).toMatchObject({ clientSecret: SECRET })
+    expect(order()).toEqual(PAID)
+    expect(steps.push).toHaveBeenCalledWith('/thankyou/')
+    expect(paymentEvents()).toEqual([['payment', 'user_paid', document.title, '12.5']])
+    expect(checkoutStore.state.orderPrefs.cartId).toBeNull()
+    expect(state).toMatchObject({ isOpenStripeForm: false, loadingStripe: false, didContinueWithPayment: false })
+  })
+
+  it.each([
+    { case: 'cancelled', set: () => { fakeBrowser.wallet = 'cancel' } },
+    { case: 'refused by the provider', set: () => { fakeBrowser.walletConfirmations = [{ error: { type: 'card_error', message: 'Declined' } }] } },
+  ])('a wallet $case: the stage closes, nothing is lost and the cart reference stays', async ({ set }) => {
+    set()
+    useOrderStore().setOrderReference('EARLIER')
+    const { state, steps, paymentIntentVia } = openCheckout()
+    await paymentIntentVia('applePayWeb')
+    expect(state).toMatchObject({ isOpenStripeForm: false, loadingStripe: false, didContinueWithPayment: false })
+    expect(order().orderReference).toBe('EARLIER')
+    expect(checkoutStore.state.orderPrefs).toMatchObject({ storeId: 's1', cartId: 'cart-1', cartFulfilmentType: 'pickup' })
+    expect(steps.push).not.toHaveBeenCalled()
+    expect(steps.clearVortaCartReference).not.toHaveBeenCalled()
+    expect(paymentEvents()).toEqual([])
+    expect(toasts()).toEqual([])
+  })
+
+  it('a wallet the browser does not offer ends the spinner and leaves the stage open', async () => {
+    fakeBrowser.offered = { applePay: false, googlePay: true }
+    const { state, steps, paymentIntentVia } = openCheckout()
+    await paymentIntentVia('applePayWeb')
+    expect(browserCalls()).not.toContain('show')
+    expect(state).toMatchObject({ isOpenStripeForm: true, didContinueWithPayment: false })
+    expect(steps.push).not.toHaveBeenCalled()
+  })
+
+  it('an expired slot opens the time-slot dialog and never shows the wallet', async () => {
+    answers.set('ValidateCart', validation(false, { date: '2026-01-14', time: '13:30' }))
+    const { state, steps, paymentIntentVia } = openCheckout()
+    await paymentIntentVia('googlePayWeb')
+    expect(steps.presentSelectNextTimeslotModal).toHaveBeenCalledTimes(1)
+    expect(sent.map(s => s.operation)).toEqual(['ValidateCart'])
+    expect(browserCalls()).toEqual([])
+    expect(state.isOpenStripeForm).toBe(false)
+  })
+
+  it('the connected account of the payment gets its own provider', async () => {
+    const made: unknown[] = []
+    window.Stripe = (key, options) => {
+      made.push(options)
+      return fakeBrowserProvider
+    }
+    await openCheckout().paymentIntentVia('applePayWeb')
+    expect(made).toContainEqual({ stripeAccount: 'acct_demo' })
+    expect(order()).toEqual(PAID)
+  })
+})
+
 describe('secrets', () => {
   it('no console line, error report or analytics event holds the client secret or the ephemeral key', async () => {
     // A paid sheet, a failed one, a declined web card and a failed mount.
@@ -472,6 +546,10 @@ describe('secrets', () => {
     await until(() => !web.state.loadingStripe, 'the card form')
     fakeBrowser.confirmation = new Error(`declined ${SECRET}`)
     await web.handleSubmit()
+    // A web wallet paid, and one whose confirmation throws with the secret in its text.
+    await openCheckout().paymentIntentVia('applePayWeb')
+    fakeBrowser.walletConfirmations = [new Error(`refused ${SECRET}`)]
+    await openCheckout().paymentIntentVia('googlePayWeb')
 
     const seen = JSON.stringify([
       ...(['log', 'info', 'warn', 'error', 'debug'] as const).flatMap(method => vi.mocked(console[method]).mock?.calls ?? []),
