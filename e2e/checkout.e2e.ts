@@ -434,6 +434,33 @@ describeInBrowser('checkout', () => {
       await app.close()
     })
 
+    it('a slot gone by the time of paying: "Change Timeslot" offers the next one, "Continue" takes it, and the order step runs again', async () => {
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
+      const { page } = app
+      await orderUpToCard(app)
+      // Shoreditch has closed for the night when the customer comes to pay.
+      await control.setClock('2026-01-14T23:00:00Z')
+      const from = Date.now()
+      await testId(page, 'checkout-pay-apple').click()
+      const dialog = page.locator('ion-modal').filter({ hasText: 'Change Timeslot' })
+      await untilVisible(dialog)
+      expect(await dialog.getByTestId('next-timeslot-text').textContent()).toMatch(/Would you like to order for \d{1,2}:\d\d[AP]M - \d{1,2}:\d\d[AP]M instead\?/)
+      expect(await orderStepSince(from)).not.toContain('MobileCartPayment')
+      await dialog.locator('.middle-page__button--confirm').click()
+      await expect.poll(async () => (await toastTexts(page)).some(t => t.startsWith('Successfully selected ')), LONG).toBe(true)
+      const { orderTime, orderDate } = await storedCheckout(page)
+      expect(orderTime).toMatch(/^\d\d:\d\d$/)
+      expect(orderDate).toBe('2026-01-15')
+      await untilVisible(orderButton(page))
+      const again = Date.now()
+      await orderButton(page).click()
+      await untilPaymentStage(page)
+      const update = (await graphqlSince(again)).find(r => r.operationName === 'UpdateVortaCart')
+      expect(update?.variables).toMatchObject({ fulfillmentTime: orderTime, fulfillmentDate: '2026-01-15' })
+      app.forgetFailedRequests()
+      await app.close()
+    })
+
     it('" ApplePay " shows the wallet sheet: "Cancel" keeps the server cart, "Pay" pays it and reaches the confirmation', async () => {
       const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
       const { page } = app
