@@ -82,6 +82,15 @@ async function fillPersonalDetails(page: Page, { first = 'Ada', last = 'Lovelace
 }
 
 /** The demo merchant asks delivery orders for a company name, once its store settings have answered. */
+/** As a guest: the sign-in prompt closed, the details filled in and the order button pressed; when it was pressed. */
+async function orderAsGuest(page: Page): Promise<number> {
+  await closeSignInPrompt(page)
+  await fillPersonalDetails(page)
+  const from = Date.now()
+  await orderButton(page).click()
+  return from
+}
+
 async function fillCustomField(page: Page, value = 'Analytical Engines Ltd') {
   await (await untilVisible(screen(page).locator('#checkoutCustomField'))).fill(value)
 }
@@ -271,10 +280,7 @@ describeInBrowser('checkout', () => {
     it('the preselected tip is written, read back and shown; the cross writes none', async () => {
       const app = await openCheckout(browser, { prefs: prefsFor('table') })
       const { page } = app
-      await closeSignInPrompt(page)
-      await fillPersonalDetails(page)
-      const from = Date.now()
-      await orderButton(page).click()
+      const from = await orderAsGuest(page)
       await untilVisible(tipDialog(page), 15_000)
       // Tips of 5, 10 and 15 per cent: the second is preselected.
       await expect.poll(async () => (await tipFooter(page).textContent())?.trim(), LONG).toMatch(/^add £[\d.]+ tip$/)
@@ -302,10 +308,7 @@ describeInBrowser('checkout', () => {
     await control.setFault({ operationName: 'updateCart', times: 1, errors: [{ message: 'tip_not_saved' }] })
     const app = await openCheckout(browser, { prefs: prefsFor('table') })
     const { page } = app
-    await closeSignInPrompt(page)
-    await fillPersonalDetails(page)
-    const from = Date.now()
-    await orderButton(page).click()
+    const from = await orderAsGuest(page)
     await untilVisible(tipDialog(page), 15_000)
     await tipFooter(page).click()
     await expect.poll(() => toastTexts(page), LONG).toContain('Tip not saved')
@@ -528,9 +531,7 @@ describeInBrowser('checkout', () => {
       await control.setFault({ operationName: 'MobileCartPayment', times: 1, errors: [{ message: fault }] })
       const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
       const { page } = app
-      await closeSignInPrompt(page)
-      await fillPersonalDetails(page)
-      await orderButton(page).click()
+      await orderAsGuest(page)
       if (shows) await untilVisible(page.getByText(shows).first())
       if (toast) await expect.poll(() => toastTexts(page), LONG).toContain(toast)
       await untilVisible(orderButton(page))
@@ -545,9 +546,7 @@ describeInBrowser('checkout', () => {
       await control.setFault({ operationName: 'CreateVortaCart', times: 1, errors: [{ message: { minimum_value: 15 }, error: 'MINIMUM_VALUE' }] })
       const app = await openCheckout(browser, { prefs: prefsFor('pickup', { cartId: null }) })
       const { page } = app
-      await closeSignInPrompt(page)
-      await fillPersonalDetails(page)
-      await orderButton(page).click()
+      await orderAsGuest(page)
       await expect.poll(() => toastTexts(page), LONG).toContain('Minimum value')
       await untilVisible(page.getByText('Discount requires minimum order value'))
       expect(await page.getByText('You need to add a minimum of £15 to your cart to be able to redeem this discount.').count()).toBe(1)
@@ -560,10 +559,7 @@ describeInBrowser('checkout', () => {
       await control.setFault({ operationName: 'CreateVortaCart', times: 1, errors: [{ message: 'invalid_timeslot' }] })
       const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
       const { page } = app
-      await closeSignInPrompt(page)
-      await fillPersonalDetails(page)
-      const from = Date.now()
-      await orderButton(page).click()
+      const from = await orderAsGuest(page)
       await untilVisible(page.locator('ion-modal').getByText('Change Timeslot'))
       expect(await orderStepSince(from)).toEqual(['CreateVortaCart', 'getEarliestFulfillmentTime'])
       expect((await toastTexts(page)).filter(t => t !== '')).toEqual([])
@@ -578,10 +574,7 @@ describeInBrowser('checkout', () => {
       await control.setFault({ operationName: 'applyAutomaticDiscount', times: 1, errors: [{ message: 'Something broke' }] })
       const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
       const { page } = app
-      await closeSignInPrompt(page)
-      await fillPersonalDetails(page)
-      const from = Date.now()
-      await orderButton(page).click()
+      const from = await orderAsGuest(page)
       await untilPaymentStage(page)
       expect((await orderStepSince(from)).slice(0, 4)).toEqual(['CreateVortaCart', 'updateCartDetails', 'applyAutomaticDiscount', 'getCartById'])
       app.forgetFailedRequests()
