@@ -398,10 +398,19 @@ describeInBrowser('checkout', () => {
     const storedOrder = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orderStore') ?? '{}') as Record<string, unknown>)
 
     async function orderUpToCard(app: AppPage) {
-      await closeSignInPrompt(app.page)
-      await fillPersonalDetails(app.page)
-      await orderButton(app.page).click()
+      await orderAsGuest(app.page)
       await untilPaymentStage(app.page)
+    }
+
+    /** The payment's secrets reach no console line and no request of the app's. */
+    async function expectSecretsKept(app: AppPage, order: Record<string, unknown>) {
+      const secrets = order.payment_client_secrets as string[]
+      expect(secrets.length).toBeGreaterThan(0)
+      const sent = JSON.stringify(await control.requests())
+      for (const secret of secrets) {
+        expect(app.consoleLines.join('\n')).not.toContain(secret)
+        expect(sent).not.toContain(secret)
+      }
     }
 
     it('a declined card shows its message for four seconds and the button works again; a good card reaches the confirmation', async () => {
@@ -425,14 +434,7 @@ describeInBrowser('checkout', () => {
       const order = (await control.state()).orders!.find(o => o.cart_id === cartId)!
       expect(await storedOrder(page)).toMatchObject({ orderReference: order.transaction_id, shouldTrackOrder: true })
       expect(await storedCheckout(page)).toMatchObject({ cartId: null })
-      // The payment's secrets reach no console line and no request of the app's.
-      const secrets = (order.payment_client_secrets as string[])
-      expect(secrets.length).toBeGreaterThan(0)
-      const sent = JSON.stringify(await control.requests())
-      for (const secret of secrets) {
-        expect(app.consoleLines.join('\n')).not.toContain(secret)
-        expect(sent).not.toContain(secret)
-      }
+      await expectSecretsKept(app, order)
       app.forgetFailedRequests()
       await app.close()
     })
@@ -492,12 +494,7 @@ describeInBrowser('checkout', () => {
       expect(order.payment_status).toBe('succeeded')
       expect(await storedOrder(page)).toMatchObject({ orderReference: order.transaction_id, shouldTrackOrder: true })
       expect(await storedCheckout(page)).toMatchObject({ cartId: null })
-      const secrets = (order.payment_client_secrets as string[])
-      const sent = JSON.stringify(await control.requests())
-      for (const secret of secrets) {
-        expect(app.consoleLines.join('\n')).not.toContain(secret)
-        expect(sent).not.toContain(secret)
-      }
+      await expectSecretsKept(app, order)
       app.forgetFailedRequests()
       await app.close()
     })
