@@ -3,7 +3,7 @@ import { chromium, devices, type Browser, type BrowserContext, type BrowserConte
 import { loadEnv } from 'vite'
 import { describe, expect, inject, onTestFailed, onTestFinished } from 'vitest'
 import type { StandInState } from '../standin/demoData.mjs'
-import type { Fault, RecordedRequest } from '../standin/server.mjs'
+import type { Fault, LiveOrderStep, RecordedRequest } from '../standin/server.mjs'
 import { OFFLINE_ARGS } from './chromium.mjs'
 
 const chromiumPath = inject('chromiumPath')
@@ -159,7 +159,9 @@ export const control = {
   setState: (state: Partial<StandInState>) => callControl('POST', 'state', state),
   /** Moves the stand-in's fulfilment clock to an ISO instant (it runs on from there); null for the real one. */
   setClock: (at: string | null) => callControl('POST', 'clock', { at }),
-  pushLiveOrder: (update: { trackingToken?: string | null, data: unknown }) => callControl('POST', 'live-order', update) as Promise<{ delivered: number }>,
+  /** Raw data to the sockets of a tracking token, or an order's next step (status, courier) to its own sockets. */
+  pushLiveOrder: (update: { trackingToken?: string | null, data: unknown } | LiveOrderStep) => callControl('POST', 'live-order', update) as Promise<{ delivered: number }>,
+  liveOrderSockets: () => callControl('GET', 'live-order') as Promise<{ trackingToken: string | null, joined: string[], subscriptions: string[] }[]>,
 }
 
 /** The first request the stand-in has received that matches, once it has. */
