@@ -150,7 +150,8 @@ export function useOrder(): UseOrder {
 
   store.$subscribe(() => {
     followToken()
-    if (store.orderData && store.shouldTrackOrder === true && store.hasTracked === false) {
+    // Only a reply with its order: an empty one would spend the one purchase event on nothing.
+    if (store.orderData?.order && store.shouldTrackOrder === true && store.hasTracked === false) {
       trackOrder(store.orderData)
       store.setHasTracked(true)
     }

@@ -130,7 +130,9 @@ export function setupOrderData(store: OrderStore = useOrderStore()): void {
     fulfilmentWindow: parseFulfillmentWindow(order.fulfillment?.window, order.fulfilledAt),
     coordinates: coordinatesOf(order),
     summary: summaryOf(order),
-    orderReference: order.reference ?? '',
+    // A reply without its order (not written yet, just after paying) keeps the reference
+    // held, so the next fetch still asks for this order.
+    orderReference: order.reference ?? store.orderReference ?? '',
     orderItems: order.orderItems ?? [],
     orderTrackingToken: order.trackingToken ?? undefined,
   }

@@ -247,6 +247,20 @@ describe('purchase analytics', () => {
     expect(order(trackConversion)).toBeLessThan(order(logAppPurchase))
   })
 
+  it('a reply without its order spends nothing: the purchase goes out with the order itself', async () => {
+    const { server, store } = setUp()
+    server.order = null
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.orderData).toEqual({ order: null })
+    expect(calls()).toEqual([0, 0, 0])
+    expect(store.orderReference).toBe('T123')
+
+    server.order = consumerOrder({ status: OrderStatus.PENDING })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls()).toEqual([1, 1, 1])
+    expect(vi.mocked(trackCustomEvent).mock.calls[0][1]).toMatchObject({ transaction_id: 'T123' })
+  })
+
   it.each([false, undefined])('none for an order opened from the history (shouldTrackOrder %s)', async (flag) => {
     const { store } = setUp({ shouldTrackOrder: flag })
     await vi.advanceTimersByTimeAsync(30_000)

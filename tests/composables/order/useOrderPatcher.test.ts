@@ -120,6 +120,11 @@ describe('setupOrderData', () => {
     expect([store.orderReference, store.orderTrackingToken, store.orderItems]).toEqual(['', undefined, []])
   })
 
+  it('a reply without its order keeps the reference held, so later fetches ask for the same order', () => {
+    useOrderStore().setOrderReference('T123')
+    expect(patched(null).orderReference).toBe('T123')
+  })
+
   it('merges into the store\'s records: fields it does not derive keep their values', () => {
     const store = useOrderStore()
     store.card.status = 'ACTIVE'
