@@ -81,6 +81,7 @@ export function useOrder(): UseOrder {
   const loadState = reactive<OrderLoadState>({ loading: true, hasAnError: false })
   const live = store.subscribeToOrder()
   const { appStateEventName } = useEmitAppState()
+  // The screen's sixth listener: the connection toast, on and off with the screen.
   useNetworkError()
   let subscriptionRetries = 0
 

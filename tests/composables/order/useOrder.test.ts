@@ -5,6 +5,7 @@ import { useOrder, type UseOrder } from '@/composables/order/useOrder'
 import { logAppPurchase, trackConversion, trackCustomEvent } from '@/composables/useAnalytics'
 import type { SubscriptionHandle } from '@/services/consumer/subscriptions'
 import type { ConsumerOrder } from '@/services/consumer/types'
+import { activeSubscriptions } from '@/services/consumer'
 import { emitter } from '@/services/emitter'
 import { OrderStatus } from '@/services/enums'
 import { cartStore, resetCartStore } from '@/store/cartStore'
@@ -12,6 +13,7 @@ import { checkoutStore, resetCheckoutStore } from '@/store/checkoutStore'
 import { useOrderStore } from '@/store/orderStore'
 import { resetRootStore, rootStore } from '@/store/rootStore'
 import { cartItem } from '../../support/builders'
+import { createFakeLiveOrders } from '../../support/fakeLiveOrders'
 import { freshAppPinia } from '../../support/pinia'
 import { quietTests } from '../../support/quietTests'
 import { consumerOrder } from './orderFixtures'
@@ -35,7 +37,7 @@ const NETWORK_TOAST = 'Your internet connection may be limited or offline. Pleas
  * as "getOrderByReference_DATA" before it settles. `server.order` is what it answers
  * (undefined: the fetch settles quietly, as when its events went to another screen).
  */
-function setUp({ shouldTrackOrder }: { shouldTrackOrder?: boolean } = { shouldTrackOrder: true }) {
+function setUp({ shouldTrackOrder, realSocket = false }: { shouldTrackOrder?: boolean, realSocket?: boolean } = { shouldTrackOrder: true }) {
   const store = useOrderStore()
   store.setOrderReference('T123')
   store.setShouldTrackOrder(shouldTrackOrder)
@@ -49,7 +51,7 @@ function setUp({ shouldTrackOrder }: { shouldTrackOrder?: boolean } = { shouldTr
     return { order: order ?? null }
   })
   const live: SubscriptionHandle = { subscriptionId: () => 'subscribeToOrderByReference', subscribe: vi.fn(), unsubscribe: vi.fn(), closed: () => true }
-  vi.spyOn(store, 'subscribeToOrder').mockReturnValue(live)
+  if (!realSocket) vi.spyOn(store, 'subscribeToOrder').mockReturnValue(live)
   const toasts: string[] = []
   vi.spyOn(rootStore.setters, 'setNotification').mockImplementation((toast) => { toasts.push(`${toast.type}: ${toast.message}`) })
 
@@ -81,6 +83,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   for (const host of hosts.splice(0)) if (host.vm.$.isMounted && !host.vm.$.isUnmounted) host.unmount()
+  activeSubscriptions.clear()
   vi.useRealTimers()
 })
 
@@ -217,6 +220,26 @@ describe('live updates', () => {
     emitter.dispatchData('subscribeToOrderByReference', { order: { delivery: { driver: { coordinates: { lat: 51.53, lng: -0.07 } } } } })
     expect(order.orderDetails.coords).toMatchObject({ driverLat: 51.53, driverLng: -0.07 })
     expect(store.orderData?.order?.delivery?.driver?.firstName).toBe('Ana')
+  })
+
+  it('over the socket: the reply\'s token opens it, an update moves the courier, unmount closes it', async () => {
+    const socket = createFakeLiveOrders()
+    vi.stubGlobal('WebSocket', socket.WebSocket)
+    const { server, order, wrapper } = setUp({ realSocket: true, shouldTrackOrder: true })
+    server.order = consumerOrder({ status: OrderStatus.ACCEPTED })
+    for (let turn = 0; turn < 10; turn++) await vi.advanceTimersByTimeAsync(0)
+    expect(socket.open()).toHaveLength(1)
+    expect(socket.open()[0].params.get('x-order-tracking-token')).toBe('tok-T123')
+    expect(socket.docs.map(doc => doc.payload.variables)).toEqual([{ reference: 'T123' }])
+
+    socket.pushData({ order: { status: OrderStatus.ACCEPTED, delivery: { driver: { coordinates: { lat: 51.531, lng: -0.071 } } } } })
+    for (let turn = 0; turn < 10; turn++) await vi.advanceTimersByTimeAsync(0)
+    expect(order.orderDetails.coords).toMatchObject({ driverLat: 51.531, driverLng: -0.071 })
+
+    wrapper.unmount()
+    for (let turn = 0; turn < 10; turn++) await vi.advanceTimersByTimeAsync(0)
+    expect(socket.open()).toHaveLength(0)
+    expect(activeSubscriptions.size).toBe(0)
   })
 
   it('an update without an order is ignored', async () => {
