@@ -55,9 +55,18 @@ export function useQuickActionReorder() {
     void pushWithInputs(router, 'Checkout', { isQuickActionReorder: 'true' })
   }
 
+  // A slow answer must not pull the customer back once they have left the screen.
+  let entry = 0
+
+  function onViewLeave() {
+    entry += 1
+  }
+
   function onViewEnter() {
+    const current = ++entry
     if (!getStoredUser()) return toLogin()
     userStore.actions.getUserOrderItems((data) => {
+      if (current !== entry) return
       const order = latestOrder(data)
       if (order === undefined) return toLogin()
       if (order === null) {
@@ -67,11 +76,12 @@ export function useQuickActionReorder() {
       }
       repeat(order)
     }, (error) => {
+      if (current !== entry) return
       // Without this the spinner would stay for ever.
       danger(errorText(error))
       void router.replace(STORE_FINDER_ROUTE)
     })
   }
 
-  return { onViewEnter }
+  return { onViewEnter, onViewLeave }
 }

@@ -113,6 +113,24 @@ describe('sign-in and the last order', () => {
     expect(navigation()).toEqual([])
   })
 
+  it('an answer that comes after the customer has left changes nothing', () => {
+    signIn()
+    let answer: ((data: GetCustomerLastOrderResult | null) => void) | undefined
+    let fail: ((error: ErrorText) => void) | undefined
+    vi.spyOn(userStore.actions, 'getUserOrderItems').mockImplementation((onData, onError) => {
+      answer = onData
+      fail = onError
+    })
+    const screen = useQuickActionReorder()
+    screen.onViewEnter()
+    screen.onViewLeave()
+    answer?.(withOrders([lastOrder()]).data)
+    fail?.('late')
+    expect(cartStore.state.cart).toEqual([])
+    expect(toasts()).toEqual([])
+    expect(navigation()).toEqual([])
+  })
+
   it('asks again on every view entry', () => {
     signIn()
     const ask = lastOrderAnswers(withOrders([]))
