@@ -233,6 +233,39 @@ function orderItems(ctx, row) {
     })
 }
 
+/**
+ * The customer's cards that this order stamps: each live card valid at the order's store,
+ * one stamp per dish. A guest's order stamps nothing; a rejected or refunded one earns nothing.
+ * @param {ResolverContext} ctx @param {any} row @param {{ quantity: number }[]} items
+ */
+function loyaltyOf(ctx, row, items) {
+  if (!row.customer_id) return { cards: [] }
+  const dishes = items.reduce((sum, item) => sum + Number(item.quantity ?? 0), 0)
+  const cards = rowsOf(ctx.state, 'customer_loyalty_cards')
+    .filter(held => held.customer_id === row.customer_id)
+    .map(held => ({ held, card: findRow(ctx.state, 'loyalty_cards', held.loyalty_card_id) }))
+    .filter(({ card }) => card && card.published && !card.archived_at
+      && (card.all_stores_enabled || (card.store_ids ?? []).includes(row.store_id)))
+    .map(({ held, card }) => {
+      const rewards = rowsOf(ctx.state, 'rewards').filter(r => r.loyalty_card_id === card.id && !r.archived_at)
+      return {
+        id: card.id,
+        name: card.name,
+        description: card.description ?? null,
+        availableRewards: [],
+        nextRewards: [],
+        stampsFromOrder: { isEarned: !['REJECTED', 'REFUNDED'].includes(row.status), total: Math.max(1, dishes) },
+        stamps: {
+          currentStamps: rowsOf(ctx.state, 'loyalty_stamps').filter(st => st.customer_loyalty_card_id === held.id && !st.forfeited_at).length,
+          maximumStamps: rewards.length ? Math.max(...rewards.map(r => r.required_quantity)) : null,
+          stampLabel: card.stamp_label ?? 'stamps',
+          stampSource: 'order',
+        },
+      }
+    })
+  return { cards }
+}
+
 /** @param {ResolverContext} ctx @param {any} row @param {any} cart @param {any} store */
 function summaryOf(ctx, row, cart, store) {
   const totals = cart ? cartTotals(ctx, cart) : { subtotal: row.total, discount: 0, total: row.total }
@@ -274,6 +307,7 @@ export function consumerOrder(ctx, row) {
   const address = cart?.delivery_address
   const place = address ? cart.order_coordinates ?? locate(address) : null
   const { giftWrap, ...orderSummary } = summary
+  const items = orderItems(ctx, row)
   return {
     reference: row.transaction_id,
     status: row.status,
@@ -302,9 +336,8 @@ export function consumerOrder(ctx, row) {
       tableNumber: cart?.metadata?.table_number == null ? null : String(cart.metadata.table_number),
       window,
     },
-    // Stamps earned by an order are the loyalty side's business; the demo earns none here.
-    loyalty: { cards: [] },
-    orderItems: orderItems(ctx, row),
+    loyalty: loyaltyOf(ctx, row, items),
+    orderItems: items,
     store,
     summary: orderSummary,
   }

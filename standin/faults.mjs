@@ -8,6 +8,7 @@
  *   status?: number,
  *   times?: number,
  *   variables?: Record<string, unknown>,
+ *   queryIncludes?: string,
  * }} Fault
  */
 
@@ -20,6 +21,7 @@ function checkFault(f) {
   if (f.times != null && !(Number.isInteger(f.times) && f.times > 0)) throw bad('times must be a positive integer')
   if (f.status != null && !(Number.isInteger(f.status) && f.status >= 200 && f.status <= 599)) throw bad('status must be an HTTP status')
   if (f.variables != null && (typeof f.variables !== 'object' || Array.isArray(f.variables))) throw bad('variables must be an object')
+  if (f.queryIncludes != null && (typeof f.queryIncludes !== 'string' || !f.queryIncludes)) throw bad('queryIncludes must be a non-empty string')
   // A message may be a record: the platform sends {message: {minimum_value}, error} for a cart below a minimum.
   const isMessage = (/** @type {unknown} */ m) => typeof m === 'string' || (m !== null && typeof m === 'object' && !Array.isArray(m))
   if (f.errors != null && !(Array.isArray(f.errors) && f.errors.every(e => isMessage(e?.message))))
@@ -44,13 +46,14 @@ export function createFaults() {
     list: () => faults.map(({ remaining, ...f }) => ({ ...f, remaining: remaining === Infinity ? null : remaining })),
 
     /**
-     * The first fault for this operation (and these variables, when the fault names some), counted as one hit.
-     * @param {string | null} operationName @param {Record<string, unknown> | null} [variables]
+     * The first fault for this operation (and these variables or this document text, when the fault names them), counted as one hit.
+     * @param {string | null} operationName @param {Record<string, unknown> | null} [variables] @param {string | null} [query]
      */
-    take(operationName, variables = null) {
+    take(operationName, variables = null, query = null) {
       const sameVariables = (/** @type {Fault} */ f) => !f.variables
         || Object.entries(f.variables).every(([name, value]) => JSON.stringify(variables?.[name]) === JSON.stringify(value))
-      const fault = faults.find(f => (f.operationName === '*' || f.operationName === operationName) && sameVariables(f))
+      const sameDocument = (/** @type {Fault} */ f) => !f.queryIncludes || (query ?? '').includes(f.queryIncludes)
+      const fault = faults.find(f => (f.operationName === '*' || f.operationName === operationName) && sameVariables(f) && sameDocument(f))
       if (!fault) return null
       if (--fault.remaining <= 0) faults = faults.filter(f => f !== fault)
       return fault

@@ -107,7 +107,7 @@ export function graphqlEndpoint({ kind, schema, requiredHeaders, core }) {
       query: readable && typeof body.query === 'string' ? body.query : null,
     })
 
-    const fault = core.faults.take(operationName, readable ? body.variables ?? null : null)
+    const fault = core.faults.take(operationName, readable ? body.variables ?? null : null, readable && typeof body.query === 'string' ? body.query : null)
     if (fault && await answerFault(fault, core, req, res)) return
 
     if (!readable || typeof body.query !== 'string')

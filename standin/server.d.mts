@@ -39,6 +39,8 @@ export interface Fault {
   times?: number
   /** Only requests whose variables have these values (e.g. one product's slug). */
   variables?: Record<string, unknown>
+  /** Only requests whose document text holds this (two documents can share an operation name). */
+  queryIncludes?: string
 }
 
 /** An order moving on: a new status, the courier's position, other delivery fields. */

@@ -16,6 +16,7 @@ import { createRecorder } from './recorder.mjs'
 import { platformSchema } from './schema.mjs'
 import { withDemoPages } from './demoPages.mjs'
 import { staticApp } from './static.mjs'
+import { addSupportRoutes } from './support.mjs'
 import { webFontSheet } from './webFonts.mjs'
 
 /**
@@ -115,6 +116,8 @@ export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort
   router.add('GET', PAYMENT_SCRIPT_PATH, payment.script)
   router.add('POST', PAYMENT_CONFIRM_PATH, payment.confirm)
   // ---- end of payment ----
+  // The confirmation screen's avatar, map marker and support chat, so nothing comes from the internet.
+  addSupportRoutes(router)
   addControlRoutes(router, actions)
 
   const apiServer = createServer((req, res) => void router.handle(req, res))

@@ -30,7 +30,8 @@ export const routes: RouteRecordRaw[] = [
     // Swiping back from checkout must not start the quick reorder again.
     beforeEnter: (_to, from) => {
       if (from.name !== 'Checkout') return true
-      pageLocation.assign('/locations')
+      // After the router has stepped history back to checkout: a history step taken once the load has started cancels it.
+      setTimeout(() => pageLocation.assign('/locations'), 0)
       return false
     },
   },

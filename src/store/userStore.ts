@@ -291,10 +291,11 @@ const actions = {
     }, { customerId: user.userId }, user.apiKey)
   },
 
-  getUserOrderItems(onData: OnData<GetCustomerLastOrderResult | null>): void {
+  /** A failed request reaches onError when one is given; without it the failure is only logged and reported. */
+  getUserOrderItems(onData: OnData<GetCustomerLastOrderResult | null>, onError?: OnError): void {
     const user = getStoredUser()
     if (!user) return
-    gqlService.runQuery(GetCustomerLastOrder, onData, { customerId: user.userId })
+    gqlService.runQuery(GetCustomerLastOrder, onData, { customerId: user.userId }, undefined, onError)
   },
 
   editCustomer(onData: OnData<EditCustomerResult | null>, onError: OnError, variables: EditCustomerVariables): Promise<void> {

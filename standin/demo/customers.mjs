@@ -1,5 +1,6 @@
-// The demo customer: saved addresses, six past orders across the stores (so the
-// reorder screens have something to show), messages and a registered phone.
+// The demo customer: saved addresses, seven past orders across the stores and the
+// three kinds of order (so the reorder and confirmation screens have something to
+// show), messages and a registered phone.
 import { priceLine } from '../pricing.mjs'
 import { pounds } from '../model.mjs'
 import { demoId } from './ids.mjs'
@@ -8,7 +9,8 @@ import { STORE_IDS } from './stores.mjs'
 /**
  * Past orders, newest first: [store, kind, days ago, London time, lines].
  * A line: [product slug, variant name or null for the first, quantity, [[modifier group key, modifier name, quantity]]].
- * @type {[keyof typeof STORE_IDS, 'delivery' | 'pickup', number, string, [string, string | null, number, [string, string, number][]][]][]}
+ * A table order is a pickup whose cart metadata names the table.
+ * @type {[keyof typeof STORE_IDS, 'delivery' | 'pickup' | 'table', number, string, [string, string | null, number, [string, string, number][]][]][]}
  */
 const PAST_ORDERS = [
   ['shoreditch', 'delivery', 2, '19:10', [
@@ -39,7 +41,15 @@ const PAST_ORDERS = [
     ['chicken-caesar-salad', null, 1, []],
     ['homemade-lemonade', 'Large', 1, []],
   ]],
+  // Kept the oldest, so the latest order and the recent five stay as they were.
+  ['shoreditch', 'table', 45, '19:30', [
+    ['pork-belly-bao', null, 2, []],
+    ['chicken-gyoza', null, 1, []],
+    ['coca-cola', null, 2, []],
+  ]],
 ]
+
+const DEMO_TABLE = 12
 
 const DELIVERY_CHARGE = { shoreditch: 1.99, clapham: 2.49 }
 
@@ -94,7 +104,8 @@ export function buildCustomers({ merchantId, customer, menu, stores, at }) {
   const order_items = []
   const applied_modifiers = []
 
-  for (const [n, [storeKey, kind, daysAgo, time, lines]] of PAST_ORDERS.entries()) {
+  for (const [n, [storeKey, orderKind, daysAgo, time, lines]] of PAST_ORDERS.entries()) {
+    const kind = orderKind === 'table' ? 'pickup' : orderKind
     const store = stores.find(s => s.id === STORE_IDS[storeKey])
     const orderId = demoId(`order:demo:${n}`)
     const cartId = demoId(`cart:demo:${n}`)
@@ -141,13 +152,14 @@ export function buildCustomers({ merchantId, customer, menu, stores, at }) {
       delivery_eta: null, delivery_charge: deliveryCharge, delivery_charge_before_discount: chargeBefore, discount_id: null, discounts_cache: null,
       customer_details: details, recipient_details: details, details_disclosed: true, order_notes: null, dropoff_notes: null,
       gift_wrapped: false, gift_wrap_message: null, custom_field_name: null, custom_field_value: null, tip_value: 0,
-      metadata: {}, additional_store_fee_cache: store.settings?.service_fee ?? null, platform_type: 'app', platform_vendor: 'ios',
+      metadata: orderKind === 'table' ? { pickup_type: 'table', recipient: String(DEMO_TABLE), table_number: DEMO_TABLE } : {},
+      additional_store_fee_cache: store.settings?.service_fee ?? null, platform_type: 'app', platform_vendor: 'ios',
       order_id: orderId, inserted_at: placedAt, updated_at: placedAt,
     })
     orders.push({
       id: orderId, transaction_id: `MK-${(0xA3C100 + n * 0x1F7).toString(16).toUpperCase()}`, merchant_id: merchantId,
       store_id: store.id, customer_id: customer.id, cart_id: cartId, fulfillment_type: kind, status: 'FULFILLED', total,
-      metadata: {}, customer_details: details, tracking_token: demoId(`tracking:demo:${n}`), inserted_at: placedAt, updated_at: placedAt,
+      metadata: orderKind === 'table' ? { pickup_type: 'table', recipient: String(DEMO_TABLE) } : {}, customer_details: details, tracking_token: demoId(`tracking:demo:${n}`), inserted_at: placedAt, updated_at: placedAt,
     })
   }
 

@@ -70,6 +70,7 @@ describe('navigation', () => {
     const router = testRouter()
     await router.push('/checkout')
     await router.push('/quick-action-reorder-last')
+    await new Promise(resolve => setTimeout(resolve, 0))
     expect(assign).toHaveBeenCalledWith('/locations')
     expect(router.currentRoute.value.fullPath).toBe('/checkout')
     await router.push('/home')

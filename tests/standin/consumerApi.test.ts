@@ -196,6 +196,49 @@ describe('getOrderByReference', () => {
   })
 })
 
+describe('the demo customer\'s orders', () => {
+  const earningCard = (order: { loyalty: { cards: { name: string, stampsFromOrder: { isEarned: boolean, total: number }, stamps: { stampLabel: string } }[] } }) =>
+    order.loyalty.cards.find(card => card.stampsFromOrder.total > 0)
+
+  it('has one of each kind with a tracking token, each stamping a card; the delivery has a pin and a pricing band', async () => {
+    const references = standIn.state.orders.filter(o => o.customer_id === DEMO_CUSTOMER.id).map(o => o.transaction_id as string)
+    const orders = await Promise.all(references.map(async reference => (await consumer(getOrderByReference, { reference })).order))
+    const byType = Object.fromEntries(['DELIVERY', 'PICKUP', 'ORDER_AT_TABLE'].map(type => [type, orders.find(o => o.fulfillment.type === type)]))
+    for (const order of Object.values(byType)) {
+      expect(order?.trackingToken).toMatch(/^[0-9a-f-]{36}$/)
+      expect(order?.isEligibleForAccountCreation).toBe(false)
+      expect(earningCard(order)).toMatchObject({ name: expect.any(String), stampsFromOrder: { isEarned: true }, stamps: { stampLabel: expect.any(String) } })
+    }
+    expect(byType.ORDER_AT_TABLE.fulfillment).toMatchObject({ orderType: 'table', tableNumber: '12' })
+
+    const banded = orders.find(o => o.summary.delivery?.reduction > 0)
+    expect(banded).toMatchObject({
+      reference: 'MK-A3C100',
+      delivery: { pincode: expect.stringMatching(/^\d{4}$/), service: 'dispatch' },
+      summary: { deliveryChargeInfo: { reductionReason: 'pricing_band', pricingBand: { lowerThreshold: 30, percentageDiscount: 50 } } },
+    })
+  })
+
+  it('a freshly paid cart of the signed-in customer stamps a card; a guest\'s order stamps none and may become an account', async () => {
+    clock('2026-07-15T11:05:00Z')
+    const { reference } = await placeDelivery('2026-07-15')
+    const { order } = await consumer(getOrderByReference, { reference })
+    expect(earningCard(order)).toMatchObject({ name: 'Mirvo Coffee Club', stampsFromOrder: { isEarned: true, total: 3 }, stamps: { stampLabel: 'stamps' } })
+
+    const row = standIn.state.orders.find(o => o.transaction_id === reference)!
+    row.customer_id = null
+    const { order: guest } = await consumer(getOrderByReference, { reference })
+    expect(guest).toMatchObject({ isEligibleForAccountCreation: true, loyalty: { cards: [] } })
+  })
+
+  it('a rejected order earns nothing', async () => {
+    const row = standIn.state.orders.find(o => o.transaction_id === 'MK-A3C100')!
+    row.status = 'REJECTED'
+    const { order } = await consumer(getOrderByReference, { reference: 'MK-A3C100' })
+    expect(order.loyalty.cards.every((card: { stampsFromOrder: { isEarned: boolean } }) => !card.stampsFromOrder.isEarned)).toBe(true)
+  })
+})
+
 const liveOrdersUrl = () => `${standIn.apiUrl.replace('http', 'ws')}/live_orders`
 
 function reply<T>(push: ReturnType<Channel['push']>): Promise<T> {

@@ -136,3 +136,40 @@ describe('static app', () => {
     expect(await res.text()).toContain(body)
   })
 })
+
+describe('the confirmation screen\'s outside pieces, served here', () => {
+  it.each([
+    { path: '/support/avatar.svg', type: 'image/svg+xml', body: '<svg' },
+    { path: '/maps/customer-marker.svg', type: 'image/svg+xml', body: '<svg' },
+  ])('$path is an image of ours', async ({ path, type, body }) => {
+    const res = await fetch(`${standIn.apiUrl}${path}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(await res.text()).toContain(body)
+  })
+
+  it('the support chat names its order, escaped', async () => {
+    const res = await fetch(`${standIn.apiUrl}/support/order/track/${encodeURIComponent('MK-A3C100<b>')}`)
+    expect(res.status).toBe(200)
+    const page = await res.text()
+    expect(page).toContain('This is the demo\'s support chat for order <strong data-testid="support-order">MK-A3C100&#60;b&#62;</strong>')
+    expect(page).not.toContain('<b>')
+  })
+})
+
+describe('demo pages', () => {
+  it('/demo/order/:reference stores the order as the history opens one and goes to the confirmation screen', async () => {
+    const res = await fetch(`${standIn.appUrl}/demo/order/MK-A3C100`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    const page = await res.text()
+    expect(page).toContain(`localStorage.setItem('orderStore', ${JSON.stringify(JSON.stringify({ orderReference: 'MK-A3C100', shouldTrackOrder: false }))})`)
+    expect(page).toContain('location.replace(\'/thankyou/\')')
+  })
+
+  it('refuses an order it does not have', async () => {
+    const res = await fetch(`${standIn.appUrl}/demo/order/MK-NOPE`)
+    expect(res.status).toBe(404)
+    expect(await res.text()).toBe('no demo order MK-NOPE')
+  })
+})

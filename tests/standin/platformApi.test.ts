@@ -191,6 +191,14 @@ describe('faults', () => {
     expect(other.body).toEqual({ data: { app_settings: [{ location_products_view: 'list' }] } })
   })
 
+  it('can hit one of two documents that share an operation name, by their text', async () => {
+    const lastOrder = 'query GetCustomer($id: uuid!) { customers_by_pk(id: $id) { orders(limit: 1) { fulfillment_type } } }'
+    standIn.setFault({ operationName: 'GetCustomer', status: 500, queryIncludes: 'orders(' })
+    const customer = await gql(GET_CUSTOMER, { id: DEMO_CUSTOMER.id }, { 'x-hasura-operation-name': 'GetCustomer' })
+    expect(customer.status).toBe(200)
+    expect((await gql(lastOrder, { id: DEMO_CUSTOMER.id }, { 'x-hasura-operation-name': 'GetCustomer' })).status).toBe(500)
+  })
+
   it('delays and then answers normally', async () => {
     standIn.setFault({ operationName: 'CheckNetwork', delayMs: 150 })
     const started = Date.now()

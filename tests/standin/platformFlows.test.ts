@@ -344,7 +344,7 @@ describe('customer-key operations', () => {
 
     expect((await data('ScrubCustomerInfoV2', { details: { email: 'someone@mirvo.example' } }, 'customer')).update_orders.affected_rows).toBe(0)
     const scrubbed = (await data('ScrubCustomerInfoV2', { details: { email: DEMO_CUSTOMER.email } }, 'customer')).update_orders
-    expect(scrubbed.affected_rows).toBe(6)
+    expect(scrubbed.affected_rows).toBe(7)
     expect(scrubbed.returning[0].customer_details).toMatchObject({ first_name: 'Vorta', last_name: 'Customer', contact_num: '+447123456789' })
 
     const { createCustomer: other } = await data('CreateCustomer', { firstName: 'Ada', lastName: 'Lo', email: 'ada@mirvo.example', password: 'pw-12345678', passwordConfirmation: 'pw-12345678', contactNum: '+447911123457' })

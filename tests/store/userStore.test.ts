@@ -552,3 +552,37 @@ describe('other setters', () => {
     expect(user().firstName).toBe('')
   })
 })
+
+describe('getUserOrderItems failures', () => {
+  it('a failed request reaches the error callback with its text, not the data callback', async () => {
+    signIn(signedInUser)
+    platform({ GetCustomer: json({ message: 'down' }, 500) })
+    const onData = vi.fn()
+    const onError = vi.fn()
+    actions.getUserOrderItems(onData, onError)
+    await until(() => onError.mock.calls.length > 0)
+    expect(onError.mock.calls[0][0]).toEqual(expect.stringContaining('500'))
+    expect(onData).not.toHaveBeenCalled()
+  })
+
+  it('GraphQL errors still answer the data callback without data, as queries do', async () => {
+    signIn(signedInUser)
+    platform({ GetCustomer: graphqlErrors('field not found') })
+    const onData = vi.fn()
+    const onError = vi.fn()
+    actions.getUserOrderItems(onData, onError)
+    await until(() => onData.mock.calls.length > 0)
+    expect(onData).toHaveBeenCalledWith(null)
+    expect(onError).not.toHaveBeenCalled()
+  })
+
+  it('without an error callback a failure is swallowed', async () => {
+    signIn(signedInUser)
+    const { sent } = platform({ GetCustomer: json({ message: 'down' }, 500) })
+    const onData = vi.fn()
+    actions.getUserOrderItems(onData)
+    await until(() => sent.length > 0)
+    await settle()
+    expect(onData).not.toHaveBeenCalled()
+  })
+})
