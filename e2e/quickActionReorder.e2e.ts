@@ -127,7 +127,7 @@ describeInBrowser('quick-action reorder', () => {
     return { app, kept }
   }
 
-  it('a pickup with one item sold out: the rest goes to checkout untouched and the payment opens; a reload pays nothing more', async () => {
+  it('a pickup with one item sold out: the rest goes to checkout untouched and the payment opens; a reload pays nothing more, nor does back from the reloaded checkout', async () => {
     const { app, kept } = await signedInWithPickup()
     const { page } = app
     await quickActionToPayment(app, kept)
@@ -144,6 +144,14 @@ describeInBrowser('quick-action reorder', () => {
     expect(afterReload).not.toContain('CreateVortaCart')
     expect(afterReload.filter(name => name === 'ValidateCart').length).toBeLessThanOrEqual(1)
     expect(await checkoutScreen(page).locator('[data-testid=checkout-payment-form] #payment-element').count()).toBe(0)
+
+    // Back from the reloaded checkout loads the quick action afresh: it must not reorder again.
+    const backAt = Date.now()
+    await page.goBack().catch(() => null)
+    await expect.poll(() => pathOf(page), LONG).toBe('/locations')
+    await untilVisible(page.locator('[data-screen=Locations]:not(.ion-page-hidden)'), 15_000)
+    expect((await sentSince(backAt)).filter(isLastOrderRequest)).toEqual([])
+    expect(await payingSince(backAt)).toEqual([])
     expect(app.pageErrors).toEqual([])
     app.forgetFailedRequests()
     await app.close()
