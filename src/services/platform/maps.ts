@@ -43,11 +43,45 @@ export interface GeocodedAddress {
   countryCode?: string
 }
 
+export type MapMarkerKind = 'store' | 'customer' | 'driver'
+
+/** A marker image; the size scales it, the label origin places its label. */
+export interface MapMarkerIcon {
+  url: string
+  size?: { width: number, height: number }
+  labelOrigin?: { x: number, y: number }
+}
+
+/** One rule of a map style, in the maps service's own style-list form. */
+export interface MapStyleRule {
+  featureType?: string
+  elementType?: string
+  stylers: Record<string, string | number | boolean>[]
+}
+
+export interface MapControls {
+  zoom: boolean
+  mapType: boolean
+  scale: boolean
+  streetView: boolean
+  rotate: boolean
+  fullscreen: boolean
+}
+
 export interface MapViewOptions {
   center: MapsPoint | null
   zoom: number
   /** Shows a marker at the centre that the customer can drag. */
   draggableMarker: boolean
+  /** Only a road map is drawn; the field says so for the service. */
+  mapType?: 'roadmap'
+  styles?: MapStyleRule[]
+  /** Zoom on and the rest off unless said otherwise. */
+  controls?: Partial<MapControls>
+}
+
+export const DEFAULT_MAP_CONTROLS: MapControls = {
+  zoom: true, mapType: false, scale: false, streetView: false, rotate: false, fullscreen: false,
 }
 
 export interface MapView {
@@ -55,6 +89,11 @@ export interface MapView {
   setCenter: (point: MapsPoint) => void
   /** Where a dragged marker was dropped. */
   onMarkerDragEnd: (listener: (point: MapsPoint) => void) => void
+  /** Shows the marker of this kind at `point`, or moves it there when it is shown already. */
+  setMarker: (kind: MapMarkerKind, point: MapsPoint, icon?: MapMarkerIcon) => void
+  removeMarker: (kind: MapMarkerKind) => void
+  /** Moves and zooms the map so that every point is in sight. */
+  fitBounds: (points: MapsPoint[]) => void
   destroy: () => void
 }
 
