@@ -1,4 +1,7 @@
 import { MAPS_API_KEY, MAPS_STAND_IN_URL } from '@/services/config'
+import type { MapControls } from './mapControls'
+
+export { DEFAULT_MAP_CONTROLS, type MapControls } from './mapControls'
 
 // The one seam to maps, places, geocoding and the device position. Screens see
 // plain numbers and records; which service answers is decided here: the demo's
@@ -59,14 +62,6 @@ export interface MapStyleRule {
   stylers: Record<string, string | number | boolean>[]
 }
 
-export interface MapControls {
-  zoom: boolean
-  mapType: boolean
-  scale: boolean
-  streetView: boolean
-  rotate: boolean
-  fullscreen: boolean
-}
 
 export interface MapViewOptions {
   center: MapsPoint | null
@@ -78,10 +73,6 @@ export interface MapViewOptions {
   styles?: MapStyleRule[]
   /** Zoom on and the rest off unless said otherwise. */
   controls?: Partial<MapControls>
-}
-
-export const DEFAULT_MAP_CONTROLS: MapControls = {
-  zoom: true, mapType: false, scale: false, streetView: false, rotate: false, fullscreen: false,
 }
 
 export interface MapView {
