@@ -304,3 +304,14 @@ describe('ThankYouPage leaving', () => {
     expect(leaveDialog()).toBeNull()
   })
 })
+
+describe('ThankYouPage back button under another screen', () => {
+  it('leaves the back button alone once a signed-in customer has moved on', async () => {
+    userState.user.id = 'customer-1'
+    await open()
+    $('thankyou-close')!.click()
+    await until(() => router.currentRoute.value.path === '/locations', 'left for the finder')
+    await until(() => !pressBackButton().includes(10), 'the handler released')
+    expect(thankYouPageLoader.assign).not.toHaveBeenCalled()
+  })
+})

@@ -1,4 +1,4 @@
-import { useBackButton } from '@ionic/vue'
+import { onIonViewDidEnter, onIonViewWillLeave, useBackButton } from '@ionic/vue'
 import { computed, onMounted, onUnmounted, ref } from 'vue'
 import { onBeforeRouteLeave, useRouter } from 'vue-router'
 import { SUPPORT_CHAT_URL } from '@/services/config'
@@ -70,14 +70,22 @@ export function useThankYouPage(orderDetails: OrderViewModel) {
     showBeforeRouteLeaveModal.value = true
   }
 
+  // Only while the screen is the one shown: the router keeps it alive under the next screen.
   let backButton: { unregister: () => void } | undefined
+  const listenToBackButton = () => { backButton ??= useBackButton(BACK_BUTTON_PRIORITY, onBackButton) }
+  const stopBackButton = () => {
+    backButton?.unregister()
+    backButton = undefined
+  }
+  onIonViewDidEnter(listenToBackButton)
+  onIonViewWillLeave(stopBackButton)
+
   let supportTimer: ReturnType<typeof setTimeout> | undefined
   onMounted(() => {
-    backButton = useBackButton(BACK_BUTTON_PRIORITY, onBackButton)
     supportTimer = setTimeout(() => { hubspotMsgIsVisible.value = false }, SUPPORT_MESSAGE_MS)
   })
   onUnmounted(() => {
-    backButton?.unregister()
+    stopBackButton()
     clearTimeout(supportTimer)
     // A navigation still held would wait for ever.
     heldNavigation?.(false)
