@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import SaveAddressModal from '@/components/modals/SaveAddressModal.vue'
-import { addressVariablesOf, isAddressSaved } from '@/composables/order/useSaveAddressOffer'
+import { addressVariablesOf, insertedAtNow, isAddressSaved } from '@/composables/order/useSaveAddressOffer'
 import type { SavedAddress } from '@/services/queries'
 import { checkoutStore, resetCheckoutStore } from '@/store/checkoutStore'
 import { rootStore, resetRootStore } from '@/store/rootStore'
@@ -48,6 +48,20 @@ describe('the variables that save an address', () => {
     expect(addressVariablesOf(address, 'customer-1', true, '2026-12-26T22:10:05')).toEqual({
       customerId: 'customer-1', label: '', ...expected, insertedAt: '2026-12-26T22:10:05', defaultShippingAddress: true, country: 'United Kingdom',
     })
+  })
+
+  // The device is in New York: the stamp is the UTC one, whichever day it is there.
+  it.each([
+    { now: '2026-01-15T02:30:00.500Z', stamp: '2026-01-15T02:30:00' },
+    { now: '2026-07-14T23:59:59.999Z', stamp: '2026-07-14T23:59:59' },
+  ])('insertedAt at $now is $stamp', ({ now, stamp }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(now))
+    try {
+      expect(insertedAtNow()).toBe(stamp)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each(['London, N1 6NU', '1, Unit 4, The Yard, Old Street, London, EC1V 9HL', ''])('nothing for "%s"', (address) => {
