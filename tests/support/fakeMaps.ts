@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import type { GeocodedAddress, MapViewOptions, MapsPoint, PlaceDetails, PlacePrediction } from '@/services/platform/maps'
+import type { GeocodedAddress, MapMarkerIcon, MapMarkerKind, MapView, MapViewOptions, MapsPoint, PlaceDetails, PlacePrediction } from '@/services/platform/maps'
 
 // A maps seam that answers what each test sets; mock '@/services/platform/maps' with `fakeMapsModule`.
 
@@ -8,6 +8,13 @@ type PredictionListener = (text: string, predictions: PlacePrediction[]) => void
 export interface FakeMapView {
   options: MapViewOptions
   centres: MapsPoint[]
+  /** The markers shown now, by kind. */
+  markers: Partial<Record<MapMarkerKind, { point: MapsPoint, icon?: MapMarkerIcon }>>
+  /** Every marker call in order: placed (first time), moved, removed. */
+  markerCalls: { kind: MapMarkerKind, call: 'placed' | 'moved' | 'removed', point?: MapsPoint }[]
+  /** The points of each `fitBounds` call. */
+  fits: MapsPoint[][]
+  destroyed: boolean
   /** Drops the marker at `point`, as a drag that ends there. */
   drag: (point: MapsPoint) => void
 }
@@ -32,13 +39,26 @@ export const fakeMaps = {
   views: [] as FakeMapView[],
   createMapView: vi.fn(async (_element: HTMLElement, options: MapViewOptions) => {
     const drops: ((point: MapsPoint) => void)[] = []
-    const view: FakeMapView = { options, centres: [], drag: point => drops.forEach(drop => drop(point)) }
+    const view: FakeMapView = {
+      options, centres: [], markers: {}, markerCalls: [], fits: [], destroyed: false, drag: point => drops.forEach(drop => drop(point)),
+    }
     fakeMaps.views.push(view)
-    return {
+    const handle: MapView = {
       setCenter: (point: MapsPoint) => { view.centres.push(point) },
       onMarkerDragEnd: (listener: (point: MapsPoint) => void) => { drops.push(listener) },
-      destroy: () => {},
+      setMarker: (kind, point, icon) => {
+        view.markerCalls.push({ kind, call: view.markers[kind] ? 'moved' : 'placed', point })
+        view.markers[kind] = { point, icon: view.markers[kind]?.icon ?? icon }
+      },
+      removeMarker: (kind) => {
+        if (!view.markers[kind]) return
+        view.markerCalls.push({ kind, call: 'removed' })
+        delete view.markers[kind]
+      },
+      fitBounds: (points) => { view.fits.push(points) },
+      destroy: () => { view.destroyed = true },
     }
+    return handle
   }),
   /** How many screens follow the prediction answers right now. */
   followers: () => listeners.size,

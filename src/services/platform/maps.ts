@@ -1,4 +1,7 @@
 import { MAPS_API_KEY, MAPS_STAND_IN_URL } from '@/services/config'
+import type { MapControls } from './mapControls'
+
+export { DEFAULT_MAP_CONTROLS, type MapControls } from './mapControls'
 
 // The one seam to maps, places, geocoding and the device position. Screens see
 // plain numbers and records; which service answers is decided here: the demo's
@@ -43,11 +46,33 @@ export interface GeocodedAddress {
   countryCode?: string
 }
 
+export type MapMarkerKind = 'store' | 'customer' | 'driver'
+
+/** A marker image; the size scales it, the label origin places its label. */
+export interface MapMarkerIcon {
+  url: string
+  size?: { width: number, height: number }
+  labelOrigin?: { x: number, y: number }
+}
+
+/** One rule of a map style, in the maps service's own style-list form. */
+export interface MapStyleRule {
+  featureType?: string
+  elementType?: string
+  stylers: Record<string, string | number | boolean>[]
+}
+
+
 export interface MapViewOptions {
   center: MapsPoint | null
   zoom: number
   /** Shows a marker at the centre that the customer can drag. */
   draggableMarker: boolean
+  /** Only a road map is drawn; the field says so for the service. */
+  mapType?: 'roadmap'
+  styles?: MapStyleRule[]
+  /** Zoom on and the rest off unless said otherwise. */
+  controls?: Partial<MapControls>
 }
 
 export interface MapView {
@@ -55,6 +80,11 @@ export interface MapView {
   setCenter: (point: MapsPoint) => void
   /** Where a dragged marker was dropped. */
   onMarkerDragEnd: (listener: (point: MapsPoint) => void) => void
+  /** Shows the marker of this kind at `point`, or moves it there when it is shown already. */
+  setMarker: (kind: MapMarkerKind, point: MapsPoint, icon?: MapMarkerIcon) => void
+  removeMarker: (kind: MapMarkerKind) => void
+  /** Moves and zooms the map so that every point is in sight. */
+  fitBounds: (points: MapsPoint[]) => void
   destroy: () => void
 }
 

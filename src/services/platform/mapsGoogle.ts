@@ -1,6 +1,7 @@
 /// <reference types="google.maps" />
 import { Capacitor } from '@capacitor/core'
-import type { GeocodedAddress, MapView, MapsPoint, MapsService, PlaceDetails } from './maps'
+import { DEFAULT_MAP_CONTROLS } from './mapControls'
+import type { GeocodedAddress, MapMarkerIcon, MapMarkerKind, MapView, MapsPoint, MapsService, PlaceDetails } from './maps'
 import { Geolocation } from './push'
 
 // The maps seam on the maps service itself: its script loads on first use and
@@ -52,7 +53,7 @@ function geocoded(result: google.maps.GeocoderResult): GeocodedAddress {
 }
 
 export function createGoogleMaps(key: string): MapsService {
-  const library = async <T>(name: 'places' | 'geocoding' | 'maps' | 'marker') => (await loader(key)).importLibrary(name) as Promise<T>
+  const library = async <T>(name: 'core' | 'places' | 'geocoding' | 'maps' | 'marker') => (await loader(key)).importLibrary(name) as Promise<T>
 
   async function geocode(request: google.maps.GeocoderRequest, maxResults: number): Promise<GeocodedAddress[]> {
     const { Geocoder } = await library<google.maps.GeocodingLibrary>('geocoding')
@@ -97,19 +98,21 @@ export function createGoogleMaps(key: string): MapsService {
     },
     async createMapView(element, options): Promise<MapView> {
       const { Map } = await library<google.maps.MapsLibrary>('maps')
+      const { Size, Point } = await library<google.maps.CoreLibrary>('core')
       const { Marker } = await library<google.maps.MarkerLibrary>('marker')
+      const controls = { ...DEFAULT_MAP_CONTROLS, ...options.controls }
       const map = new Map(element, {
         center: options.center ?? undefined,
         zoom: options.zoom,
-        mapTypeId: 'roadmap',
-        zoomControl: true,
-        mapTypeControl: false,
-        scaleControl: false,
-        streetViewControl: false,
-        rotateControl: false,
-        fullscreenControl: false,
+        mapTypeId: options.mapType ?? 'roadmap',
+        zoomControl: controls.zoom,
+        mapTypeControl: controls.mapType,
+        scaleControl: controls.scale,
+        streetViewControl: controls.streetView,
+        rotateControl: controls.rotate,
+        fullscreenControl: controls.fullscreen,
         clickableIcons: false,
-        styles: [{ featureType: 'poi', stylers: [{ visibility: 'off' }] }],
+        styles: options.styles ?? [{ featureType: 'poi', stylers: [{ visibility: 'off' }] }],
       })
       const marker = options.draggableMarker
         ? new Marker({ map, position: options.center ?? undefined, draggable: true, clickable: true })
@@ -120,15 +123,41 @@ export function createGoogleMaps(key: string): MapsService {
         const point = { lat: event.latLng.lat(), lng: event.latLng.lng() }
         for (const listener of listeners) listener(point)
       })
+      const placed = new globalThis.Map<MapMarkerKind, google.maps.Marker>()
+      const iconOf = (icon: MapMarkerIcon | undefined): google.maps.Icon | undefined => icon && {
+        url: icon.url,
+        scaledSize: icon.size ? new Size(icon.size.width, icon.size.height) : undefined,
+        labelOrigin: icon.labelOrigin ? new Point(icon.labelOrigin.x, icon.labelOrigin.y) : undefined,
+      }
       return {
         setCenter(point) {
           map.setCenter(point)
           marker?.setPosition(point)
         },
         onMarkerDragEnd: listener => { listeners.push(listener) },
+        setMarker(kind, point, icon) {
+          const shown = placed.get(kind)
+          if (shown) {
+            shown.setPosition(point)
+            return
+          }
+          placed.set(kind, new Marker({ map, position: point, icon: iconOf(icon), clickable: false }))
+        },
+        removeMarker(kind) {
+          placed.get(kind)?.setMap(null)
+          placed.delete(kind)
+        },
+        fitBounds(points) {
+          if (points.length === 0) return
+          const lats = points.map(p => p.lat)
+          const lngs = points.map(p => p.lng)
+          map.fitBounds({ north: Math.max(...lats), south: Math.min(...lats), east: Math.max(...lngs), west: Math.min(...lngs) })
+        },
         destroy() {
           listeners.length = 0
           marker?.setMap(null)
+          for (const shown of placed.values()) shown.setMap(null)
+          placed.clear()
           element.replaceChildren()
         },
       }
