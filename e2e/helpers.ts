@@ -162,6 +162,8 @@ export const control = {
   /** Raw data to the sockets of a tracking token, or an order's next step (status, courier) to its own sockets. */
   pushLiveOrder: (update: { trackingToken?: string | null, data: unknown } | LiveOrderStep) => callControl('POST', 'live-order', update) as Promise<{ delivered: number }>,
   liveOrderSockets: () => callControl('GET', 'live-order') as Promise<{ trackingToken: string | null, joined: string[], subscriptions: string[] }[]>,
+  /** Cuts every live-order socket, as a lost network would. */
+  dropLiveOrderSockets: () => callControl('POST', 'live-order/drop') as Promise<{ dropped: number }>,
 }
 
 /** The first request the stand-in has received that matches, once it has. */

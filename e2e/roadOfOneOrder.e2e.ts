@@ -8,7 +8,7 @@ const LONG = { timeout: 15_000 }
 const SHOTS = process.env.ROAD_SHOTS
 const ADDRESS = '45, Rivington Street, London, EC2A 3QB'
 
-type Recorded = Record<string, { call?: string, name?: string, event?: string, params?: Record<string, unknown> }[]>
+type Recorded = Record<string, { call?: string, name?: string, event?: string, amount?: number, currency?: string, params?: Record<string, unknown> }[]>
 
 const visible = (page: Page, screen: string) => page.locator(`[data-screen=${screen}]:not(.ion-page-hidden)`)
 const picker = (page: Page, id: string) => page.getByTestId(`picker-${id}`)
@@ -137,21 +137,25 @@ describeInBrowser('the road of one order', () => {
       await untilVisible(confirmation.getByText(`ORDER ID: ${reference}`))
       await shot(page, 'confirmation')
 
-      expect(await confirmation.locator('.stepper__circle--active').count()).toBe(1)
+      const currentStep = () => confirmation.locator('[data-testid=stepper] .stepper__step--current').getAttribute('data-testid')
+      expect(await currentStep()).toBe('stepper-step-1')
       // The kitchen accepts and a courier sets off: the step and the markers follow.
       await expect.poll(async () => (await control.liveOrderSockets()).filter(s => s.subscriptions.length > 0).length, LONG).toBe(1)
       expect(await control.pushLiveOrder({ reference, status: 'ACCEPTED', courier: { lat: 51.5281, lng: -0.0712 } })).toEqual({ delivered: 1 })
-      await expect.poll(() => confirmation.locator('.stepper__circle--active').count(), LONG).toBe(2)
+      await expect.poll(currentStep, LONG).toBe('stepper-step-2')
       const driver = await untilVisible(confirmation.locator('[data-testid=map-marker-driver]'), 20_000)
       expect(await driver.getAttribute('data-lat')).toBe('51.5281')
       await untilVisible(confirmation.locator('[data-testid=map-marker-store]'))
       await untilVisible(confirmation.locator('[data-testid=map-marker-customer]'))
       await shot(page, 'confirmation-live')
 
-      // One purchase for the one payment.
-      const recorded = () => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { __mirvoAnalytics?: unknown }).__mirvoAnalytics ?? {})) as Recorded)
-      const purchases = async () => Object.values(await recorded()).flat().filter(c => c.name === 'purchase' || c.event === 'purchase')
-      await expect.poll(async () => (await purchases()).length, LONG).toBeGreaterThan(0)
+      // One purchase for the one payment, however often the order has been read since.
+      const recorded = () => page.evaluate(() => JSON.parse(JSON.stringify(window.__mirvoAnalytics ?? {})) as Recorded)
+      await expect.poll(async () => (await recorded()).project?.filter(c => c.name === 'purchase').length, LONG).toBe(1)
+      const analytics = await recorded()
+      const paid = (await control.state()).orders!.find(o => o.transaction_id === reference)!
+      expect(analytics.project!.find(c => c.name === 'purchase')!.params).toMatchObject({ transaction_id: reference, value: Number(paid.total), currency: 'GBP', fulfillment_type: 'DELIVERY' })
+      expect(analytics.appEvents!.filter(c => c.call === 'logPurchase')).toEqual([expect.objectContaining({ amount: Number(paid.total), currency: 'GBP' })])
       expect(app.pageErrors).toEqual([])
     } finally {
       await app.close()

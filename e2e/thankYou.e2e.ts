@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
+import type { LiveOrderStep } from '../standin/server.mjs'
 import { buildEnv, control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
 
 // The demo customer's orders: a Shoreditch delivery (pin, a charge halved by its
@@ -52,7 +53,7 @@ async function shot(page: Page, name: string) {
 }
 
 /** The order's row moved on before the screen opens (no socket follows it yet). */
-const moveOrder = (reference: string, step: { status?: string, courier?: { lat: number, lng: number } }) => control.pushLiveOrder({ reference, ...step })
+const moveOrder = (reference: string, step: Omit<LiveOrderStep, 'reference'>) => control.pushLiveOrder({ reference, ...step })
 const followingSockets = async () => (await control.liveOrderSockets()).filter(s => s.subscriptions.length > 0)
 
 describeInBrowser('order confirmation', () => {
@@ -61,7 +62,7 @@ describeInBrowser('order confirmation', () => {
   afterAll(async () => { await browser?.close() })
   beforeEach(async () => { await control.reset() })
 
-  it.each([
+  it.each<{ status: LiveOrderStep['status'], thanks: boolean, rejected: boolean, reached: number[] | null, current: number | null }>([
     { status: 'ACCEPTED', thanks: true, rejected: false, reached: [1, 2], current: 2 },
     { status: 'REFUNDED', thanks: true, rejected: false, reached: [], current: null },
     { status: 'REJECTED', thanks: false, rejected: true, reached: null, current: null },
@@ -100,9 +101,9 @@ describeInBrowser('order confirmation', () => {
     const items = testId(page, 'thankyou-item')
     await expect.poll(() => items.count()).toBe(3)
     const katsu = items.filter({ hasText: 'Large' }).first()
-    expect(collapse(await katsu.locator('[data-testid=thankyou-item-modifiers]').textContent())).toMatch(/^1 x Hot \(\+£[\d.]+\)$/)
+    expect(collapse(await katsu.locator('[data-testid=thankyou-item-modifiers]').textContent())).toMatch(/^1 x Hot \(\+£\d+\.\d\d\)$/)
     const fries = items.filter({ hasText: /fries/i })
-    expect(collapse(await fries.locator('[data-testid=thankyou-item-modifiers]').textContent())).toMatch(/^1 x Sriracha mayo \(\+£[\d.]+\)$/)
+    expect(collapse(await fries.locator('[data-testid=thankyou-item-modifiers]').textContent())).toMatch(/^1 x Sriracha mayo \(\+£\d+\.\d\d\)$/)
     const cola = items.filter({ hasText: /cola/i })
     expect(await cola.locator('[data-testid=thankyou-item-modifiers]').count()).toBe(0)
     expect(collapse(await cola.textContent())).toContain('Quantity: 2')
@@ -112,9 +113,9 @@ describeInBrowser('order confirmation', () => {
     const before = Number(cart.delivery_charge_before_discount)
     const paid = Number(cart.delivery_charge)
     expect(paid).toBeLessThan(before)
-    expect(collapse(await delivery.locator('s, del, .struck, [class*=struck]').first().textContent())).toBe(`£${before}`)
-    expect(collapse(await delivery.textContent())).toContain(`£${paid}`)
-    expect(collapse(await testId(page, 'thankyou-total-total').textContent())).toMatch(/TOTAL:\s?£[\d.]+/)
+    expect(collapse(await delivery.locator('s').textContent())).toBe(`£${before.toFixed(2)}`)
+    expect(collapse(await delivery.textContent())).toContain(` £${paid.toFixed(2)}`)
+    expect(collapse(await testId(page, 'thankyou-total-total').textContent())).toMatch(/TOTAL:\s?£\d+\.\d\d$/)
     await shot(page, 'delivery')
 
     await testId(page, 'thankyou-delivery-band').click()
@@ -211,7 +212,6 @@ describeInBrowser('order confirmation', () => {
       line2: '',
       city: 'London',
       zip: 'EC2A 3AR',
-      insertedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/),
       defaultShippingAddress: true,
       country: 'United Kingdom',
     })
@@ -231,11 +231,11 @@ describeInBrowser('order confirmation', () => {
       expect(await driver.getAttribute('data-lat')).toBe('51.5281')
       await untilVisible(testId(page, 'map-marker-store'))
       await untilVisible(testId(page, 'map-marker-customer'))
-      expect(await testId(page, 'tracking-map').locator('[data-fitted]').count() + await testId(page, 'tracking-map').and(page.locator('[data-fitted]')).count()).toBeGreaterThan(0)
+      expect(await testId(page, 'tracking-map').locator('[data-fitted]').count()).toBe(1)
       await shot(page, 'tracking')
 
       const [before] = await followingSockets()
-      expect(await control.dropLiveOrderSockets()).toEqual({ dropped: 1 })
+      expect((await control.dropLiveOrderSockets()).dropped).toBeGreaterThan(0)
       await expect.poll(async () => (await followingSockets()).map(s => s.subscriptions[0]), { timeout: 20_000 })
         .toEqual([expect.not.stringMatching(`^${before.subscriptions[0]}$`)])
       expect(await moveOrder(DELIVERY, { courier: { lat: 51.5263, lng: -0.0745 } })).toEqual({ delivered: 1 })

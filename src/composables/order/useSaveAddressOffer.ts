@@ -76,6 +76,8 @@ export function useSaveAddressOffer() {
     ([id, delivery]) => {
       if (!id || !delivery) return
       const deliveryAddress = checkoutStore.state.orderPrefs.deliveryAddress
+      // No address typed yet: nothing to offer.
+      if (!deliveryAddress?.trim()) return
       if (!isAddressSaved(deliveryAddress, userStore.state.user.addresses)) isOpen.value = true
     },
   )

@@ -114,10 +114,14 @@ describe('SaveAddressModal', () => {
     expect(dialog()!.textContent).toContain('Default to this shipping address for future purchases')
   })
 
-  it('does not ask when the address is saved already', async () => {
+  it.each([
+    { case: 'the address is saved already', address: '14, Hoxton Square, London, N1 6NU', addresses: [saved({ line_1: '14, Hoxton Square', line_2: 'Flat 3' })] },
+    { case: 'no delivery address has been given', address: '', addresses: [] },
+    { case: 'the delivery address is blank', address: '  ', addresses: [] },
+  ])('does not ask when $case', async ({ address, addresses }) => {
     mountIonic(SaveAddressModal)
-    userState.user = { ...userState.user, id: 'customer-1', addresses: [saved({ line_1: '14, Hoxton Square', line_2: 'Flat 3' })] }
-    checkoutStore.state.orderPrefs.deliveryAddress = '14, Hoxton Square, London, N1 6NU'
+    userState.user = { ...userState.user, id: 'customer-1', addresses }
+    checkoutStore.state.orderPrefs.deliveryAddress = address
     checkoutStore.state.orderPrefs.deliveryToggle = true
     await nextTick()
     expect(dialog()).toBeNull()

@@ -22,14 +22,14 @@ describe('ThankYouPageItems', () => {
         })],
       },
     })
-    expect(wrapper.find('[data-testid="thankyou-item-modifiers"]').text()).toBe('1 x Hot (+£0),2 x Extra hot sauce (+£0.5),1 x Blue cheese (+£0.8)')
+    expect(wrapper.find('[data-testid="thankyou-item-modifiers"]').text()).toBe('1 x Hot (+£0.00),2 x Extra hot sauce (+£0.50),1 x Blue cheese (+£0.80)')
   })
 
   it('an item without modifier groups shows no modifier line', () => {
     const wrapper = mountIonic(ThankYouPageItems, { props: { items: [item()] } })
     expect(wrapper.find('[data-testid="thankyou-item-modifiers"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('Quantity: 1')
-    expect(wrapper.find('[data-testid="thankyou-item-price"]').text()).toBe('£12.4')
+    expect(wrapper.find('[data-testid="thankyou-item-price"]').text()).toBe('£12.40')
   })
 
   it.each([
@@ -41,8 +41,8 @@ describe('ThankYouPageItems', () => {
     expect(wrapper.find('img').exists() ? wrapper.find('img').attributes('src') : null).toBe(src)
   })
 
-  it('a missing total reads £0', () => {
+  it('a missing total reads £0.00', () => {
     const wrapper = mountIonic(ThankYouPageItems, { props: { items: [item({ total: null as unknown as ConsumerOrderItem['total'] })] } })
-    expect(wrapper.find('[data-testid="thankyou-item-price"]').text()).toBe('£0')
+    expect(wrapper.find('[data-testid="thankyou-item-price"]').text()).toBe('£0.00')
   })
 })

@@ -26,7 +26,7 @@ describe('ThankYouPageTotals', () => {
     expect(mountTotals().rows()).toEqual(['SUBTOTAL: £40.25', 'TOTAL: £42.74'])
   })
 
-  it('lists every line in order, with the amounts as the consumer API gives them', () => {
+  it('lists every line in order, with the amounts in pounds and pence', () => {
     const { rows } = mountTotals({
       giftWrapping: { price: { base: 2.5 } },
       tip: 3,
@@ -35,7 +35,7 @@ describe('ThankYouPageTotals', () => {
       discount: { code: 'MIRVO10', amount: 4.03 },
     }, { isDelivery: true })
     expect(rows()).toEqual([
-      'Gift wrap price: £2.5', 'Tip amount: £3', 'SUBTOTAL: £40.25', 'Service fee: £0.5', 'Delivery: £1.99', 'Discount Code(MIRVO10): £4.03', 'TOTAL: £42.74',
+      'Gift wrap price: £2.50', 'Tip amount: £3.00', 'SUBTOTAL: £40.25', 'Service fee: £0.50', 'Delivery: £1.99', 'Discount Code(MIRVO10): £4.03', 'TOTAL: £42.74',
     ])
   })
 
@@ -46,8 +46,8 @@ describe('ThankYouPageTotals', () => {
   ])('a reduced $line strikes the old amount through and shows the new after " £"', ({ line, figures, info }) => {
     const { row } = mountTotals(figures, info)
     const amount = row(line).find('.thank-you-totals__amount')
-    expect(amount.find('s').text()).toBe('£20')
-    expect(amount.text()).toBe('£20 £18')
+    expect(amount.find('s').text()).toBe('£20.00')
+    expect(amount.text()).toBe('£20.00 £18.00')
   })
 
   it.each([
@@ -70,7 +70,7 @@ describe('ThankYouPageTotals', () => {
 
   it.each([
     { case: 'a discount code without an amount reads 0.00', o: { discount: { code: 'FREEBIE', amount: 0 } }, id: 'discount', reads: 'Discount Code(FREEBIE): £0.00' },
-    { case: 'the total falls back to its base', o: { total: { base: 12.5, discounted: 0, reduction: 0 } }, id: 'total', reads: 'TOTAL: £12.5' },
+    { case: 'the total falls back to its base', o: { total: { base: 12.5, discounted: 0, reduction: 0 } }, id: 'total', reads: 'TOTAL: £12.50' },
     { case: 'the total with neither reads 0.00', o: { total: { base: 0, discounted: 0, reduction: 0 } }, id: 'total', reads: 'TOTAL: £0.00' },
   ])('$case', ({ o, id, reads }) => {
     const { row, read } = mountTotals(o)
