@@ -115,11 +115,13 @@ describeInBrowser('delivery address', () => {
     const pin = await untilVisible(page.getByTestId('map-pin'))
     // The sheet slides in: grab the pin once no animation runs and it has stopped moving.
     await expect.poll(() => page.evaluate(() => document.getAnimations().filter(a => a.playState === 'running').length), LONG).toBe(0)
+    // Still for half a second: a busy machine can stall the slide between two looks.
     let box = (await pin.boundingBox())!
     await expect.poll(async () => {
       const before = box
+      await page.waitForTimeout(500)
       box = (await pin.boundingBox())!
-      return box.y === before.y
+      return box.x === before.x && box.y === before.y
     }, LONG).toBe(true)
     // About 280 m south-west at zoom 14: 98 Great Eastern Street.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
