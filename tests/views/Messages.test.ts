@@ -27,7 +27,7 @@ const MESSAGES = [
 ]
 
 let answer: CustomerMessage[] = []
-let loads: ReturnType<typeof vi.fn>
+let loads: ReturnType<typeof vi.fn<() => void>>
 
 async function open({ signedIn = true } = {}) {
   if (signedIn) userState.user.id = 'customer-1'
@@ -55,7 +55,7 @@ beforeEach(() => {
   freshPinia()
   resetUserStore()
   answer = MESSAGES
-  loads = vi.fn()
+  loads = vi.fn<() => void>()
   vi.spyOn(userStore.actions, 'getListMessages').mockImplementation(async (onData) => {
     loads()
     onData(answer)
