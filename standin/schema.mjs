@@ -12,6 +12,7 @@ import {
   validate,
 } from 'graphql'
 import { isUuid } from './access.mjs'
+import { isReadableId } from './demo/ids.mjs'
 import { deriveTableSdl } from './hasura.mjs'
 import { resolvers } from './resolvers.mjs'
 
@@ -37,7 +38,7 @@ export const validationRules = specifiedRules.map(rule =>
 
 /** @param {unknown} value */
 function parseUuid(value) {
-  if (!isUuid(value))
+  if (!isUuid(value) && !isReadableId(value))
     throw new GraphQLError(`invalid input syntax for type uuid: ${JSON.stringify(value)}`)
   return value
 }

@@ -163,22 +163,28 @@ export function buildCustomers({ merchantId, customer, menu, stores, at }) {
     })
   }
 
+  // Updates about three orders (the newest update first on the screen, though the
+  // Shoreditch pickup's first update is the oldest), and general messages, one with
+  // text that looks like markup and must show as it is.
+  const orderMessage = (/** @type {number} */ n, /** @type {string} */ key, /** @type {string} */ title, /** @type {string} */ body, /** @type {string} */ insertedAt) => ({
+    id: demoId(`message:demo:order:${n}:${key}`), customer_id: customer.id, order_id: orders[n].id,
+    title, body: body.replace('{ref}', orders[n].transaction_id), inserted_at: insertedAt,
+  })
+  const generalMessage = (/** @type {string} */ key, /** @type {string} */ title, /** @type {string} */ body, /** @type {string} */ insertedAt) => ({
+    id: demoId(`message:demo:${key}`), customer_id: customer.id, order_id: null, title, body, inserted_at: insertedAt,
+  })
   const messages = [
-    {
-      id: demoId('message:demo:delivered'), customer_id: customer.id, order_id: orders[0].id,
-      title: 'Your order has been delivered', body: `Order ${orders[0].transaction_id} from Mirvo Kitchen Shoreditch was delivered. Enjoy!`,
-      inserted_at: at(2, '19:52'),
-    },
-    {
-      id: demoId('message:demo:reward'), customer_id: customer.id, order_id: null,
-      title: 'You have earned a reward', body: 'Your Mirvo Coffee Club card is full: your next hot drink is on us.',
-      inserted_at: at(6, '09:30'),
-    },
-    {
-      id: demoId('message:demo:soho'), customer_id: customer.id, order_id: null,
-      title: 'Breakfast in Soho', body: 'Mirvo Kitchen Soho now serves breakfast from 8am on weekdays.',
-      inserted_at: at(12, '08:00'),
-    },
+    orderMessage(0, 'accepted', 'Order accepted', 'Mirvo Kitchen Shoreditch has accepted order {ref} and is preparing it now.', at(2, '19:12')),
+    orderMessage(0, 'courier', 'Your courier is on the way', 'Order {ref} has left the kitchen. It should be with you in about 20 minutes.', at(2, '19:34')),
+    orderMessage(0, 'delivered', 'Your order has been delivered', 'Order {ref} from Mirvo Kitchen Shoreditch was delivered. Enjoy!', at(2, '19:52')),
+    orderMessage(1, 'accepted', 'Order accepted', 'Mirvo Kitchen Soho is preparing order {ref}.', at(5, '12:41')),
+    orderMessage(1, 'ready', 'Ready for collection', 'Order {ref} is ready at the counter of Mirvo Kitchen Soho.', at(5, '12:58')),
+    orderMessage(2, 'accepted', 'Order accepted', 'Mirvo Kitchen Shoreditch is preparing order {ref}.', at(9, '13:06')),
+    orderMessage(2, 'ready', 'Ready for collection', 'Order {ref} is ready at the counter.', at(9, '13:20')),
+    orderMessage(2, 'refund', 'Refund on its way', 'We have refunded the gyoza missing from order {ref}. It will reach your card in 3 to 5 days.', at(1, '10:15')),
+    generalMessage('reward', 'You have earned a reward', 'Your Mirvo Coffee Club card is full: your next hot drink is on us.', at(6, '09:30')),
+    generalMessage('weekend', 'Double stamps this weekend', 'Collect double stamps on every <b>bold</b> bowl at Shoreditch and Clapham, Saturday and Sunday only.', at(3, '10:00')),
+    generalMessage('soho', 'Breakfast in Soho', 'Mirvo Kitchen Soho now serves breakfast from 8am on weekdays.', at(12, '08:00')),
   ]
 
   const customer_device_tokens = [{

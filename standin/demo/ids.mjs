@@ -8,6 +8,15 @@ export function demoId(name) {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-${variant}${h.slice(17, 20)}-${h.slice(20, 32)}`
 }
 
+/**
+ * Rows the demo and its tests open by a short name in a link ("/cardScanSuccess/cr9").
+ * The platform's ids are UUIDs; the stand-in's uuid type lets these through as well.
+ */
+export const READABLE_IDS = Object.freeze({ redeemedReward: 'cr9' })
+
+/** @param {unknown} value */
+export const isReadableId = value => typeof value === 'string' && Object.values(READABLE_IDS).some(id => id === value)
+
 /** @param {string} text */
 export const slugify = text => text.toLowerCase().normalize('NFKD').replace(/[\u0300-\u036f]/g, '')
   .replace(/&/g, ' and ').replace(/'/g, '').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')

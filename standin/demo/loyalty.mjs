@@ -1,6 +1,9 @@
 // Loyalty cards, their stamp and reward QR codes, and the demo customer's progress.
-import { demoId } from './ids.mjs'
+import { demoId, READABLE_IDS } from './ids.mjs'
 import { STORE_IDS } from './stores.mjs'
+
+/** The demo customer's reward that was redeemed in store; a readable id so the demo can link to it. */
+export const REDEEMED_REWARD_ID = READABLE_IDS.redeemedReward
 
 /** The texts the stores' QR codes carry. */
 export const LOYALTY_CODES = Object.freeze({
@@ -99,6 +102,10 @@ export function buildLoyalty({ merchantId, customerId, menu, at, inDays }) {
   const customer_rewards = [{
     id: demoId('customer-reward:demo:coffee'), customer_id: customerId, reward_id: rewards[0].id, customer_loyalty_card_id: coffeeCard,
     required_quantity: 6, inserted_at: at(6, '08:41'), end_datetime: inDays(54), redeemed_at: null, archived_at: null,
+  }, {
+    // Already redeemed in store, so only the reward-redeemed screen reads it: "/cardScanSuccess/cr9".
+    id: REDEEMED_REWARD_ID, customer_id: customerId, reward_id: rewards[1].id, customer_loyalty_card_id: bowlsCard,
+    required_quantity: 5, inserted_at: at(9, '12:31'), end_datetime: inDays(81), redeemed_at: at(9, '12:36'), archived_at: null,
   }]
 
   return { loyalty_cards, rewards, loyalty_codes, customer_loyalty_cards, loyalty_stamps, customer_rewards }
