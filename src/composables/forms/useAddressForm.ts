@@ -112,19 +112,17 @@ export function useAddressForm(address: AddressProp | null | undefined, fields: 
 
   /** Settles with true once the address is saved, false when nothing was sent or it was refused. */
   async function saveForm(): Promise<boolean> {
+    // Enter and the button can both fire; only one save runs.
     if (saving.value) return false
-    for (const key of TEXT_FIELDS) form[key] = form[key].trim()
-    // The fields take the trimmed values before they judge them.
-    await nextTick()
-    if (!validateFields()) return false
-    const customerId = userStore.state.user.id
-    if (!customerId) {
-      showDanger(DEFAULT_ERROR_MESSAGE)
-      return false
-    }
-    const variables = saveVariablesOf({ ...form }, customerId)
     saving.value = true
     try {
+      for (const key of TEXT_FIELDS) form[key] = form[key].trim()
+      // The fields take the trimmed values before they judge them.
+      await nextTick()
+      if (!validateFields()) return false
+      const customerId = userStore.state.user.id
+      if (!customerId) return refused(DEFAULT_ERROR_MESSAGE)
+      const variables = saveVariablesOf({ ...form }, customerId)
       return isEdit.value ? await sendEdit(variables, address?.default_shipping_address ?? false) : await sendCreate(variables)
     } finally {
       saving.value = false
