@@ -324,6 +324,22 @@ describe('addresses', () => {
     expect((await data('DeleteAddress', { addressId: id }, 'customer')).delete_addresses_by_pk).toBeNull()
     expect((await data('GetCustomer', { customerId }, 'customer')).customers_by_pk.addresses.map(a => a.id)).not.toContain(id)
   })
+
+  it('are edited in place: the lines as sent, the insertion time and the default kept', async () => {
+    clock(WINTER.now)
+    const customerId = DEMO_CUSTOMER.id
+    const addresses = async () => (await data('GetCustomer', { customerId }, 'customer')).customers_by_pk.addresses
+    const work = (await addresses()).find(a => a.label === 'Work')!
+    expect(work).toMatchObject({ line_1: 'Second floor', line_2: 'Old Street&&&125', default_shipping_address: false })
+
+    const edited = await data('EditAddress', { id: work.id, line1: 'Third floor', line2: '125, Old Street', zip: 'ec1v 9be', country: 'United Kingdom', city: 'London', label: 'Office' })
+    expect(edited.editAddress).toEqual({ id: work.id })
+    expect((await addresses()).find(a => a.id === work.id)).toMatchObject({
+      label: 'Office', line_1: 'Third floor', line_2: '125, Old Street', zip: 'EC1V 9BE', city: 'London', inserted_at: work.inserted_at, default_shipping_address: false,
+    })
+    expect(await firstError('EditAddress', { id: crypto.randomUUID(), line2: '1, Nowhere', zip: 'E2 7JP', country: 'United Kingdom', city: 'London' }))
+      .toMatchObject({ message: 'address_not_found' })
+  })
 })
 
 describe('customer-key operations', () => {
