@@ -1,4 +1,4 @@
-import { computed, ref, toRaw } from 'vue'
+import { computed, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { MERCHANT_ID, SUPPORT_EMAIL } from '@/services/config'
 import type { ErrorText } from '@/services/gql'
@@ -34,7 +34,7 @@ export type PermissionKind = 'location' | 'push'
 
 /** The record at this moment, detached, for a dialog's form to start from. */
 function snapshot(): UserRecord {
-  return structuredClone(toRaw(userState.user))
+  return JSON.parse(JSON.stringify(userState.user)) as UserRecord
 }
 
 function toast(type: 'success' | 'danger', message: string): void {
