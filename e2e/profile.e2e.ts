@@ -94,7 +94,7 @@ describeInBrowser('profile', () => {
 
     const orders = (await control.state()).orders!
       .filter(o => o.customer_id === DEMO_CUSTOMER.id)
-      .sort((a, b) => (a.inserted_at < b.inserted_at ? 1 : -1))
+      .sort((a, b) => (String(a.inserted_at) < String(b.inserted_at) ? 1 : -1))
       .slice(0, 5)
     const rows = testId(page, 'profile-order')
     await expect.poll(() => rows.count()).toBe(5)
