@@ -136,8 +136,19 @@ describeInBrowser('profile', () => {
     expect(collapse(await sheet.locator('p').textContent())).toBe('Are you sure?')
     expect((await sheet.locator('ion-button').allTextContents()).map(collapse)).toEqual(['Yes', 'No'])
     await shot(page, 'delete-sheet')
+    // Swiping it away does nothing; "No" closes it.
+    const handle = await sheet.boundingBox()
+    await page.mouse.move(195, handle!.y + 10)
+    await page.mouse.down()
+    await page.mouse.move(195, 830, { steps: 8 })
+    await page.mouse.up()
+    await page.waitForTimeout(600)
+    await untilVisible(page.locator('[data-testid=profile-delete-sheet]'))
+    await (await untilVisible(page.locator('[data-testid=profile-delete-no]'))).click()
+    await expect.poll(() => page.locator('ion-modal.profile-delete-sheet.show-modal').count(), LONG).toBe(0)
+    await testId(page, 'profile-delete-account').click()
     await markDocument(page)
-    await sheet.locator('[data-testid=profile-delete-yes]').click()
+    await (await untilVisible(page.locator('[data-testid=profile-delete-yes]'))).click()
 
     const edit = await untilRequest('EditCustomer', named('EditCustomer'))
     expect(edit.variables).toEqual({
