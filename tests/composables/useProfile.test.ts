@@ -124,7 +124,7 @@ describe('deleteAccount', () => {
     expect(getStoredUser()).toBeNull()
     expect(toasts()).toEqual([{ type: 'success', message: 'Account deleted' }])
     expect(cartStore.state.cart).toEqual([])
-    // As the Part has it, deletion leaves the address fields and the device link alone.
+    // Deletion leaves the address fields and the device link alone.
     expect(checkoutStore.state.orderPrefs.addressInputFields.street).toBe('Hoxton Square')
     expect(assign.mock.calls).toEqual([['/']])
   })
