@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { Preferences } from '@capacitor/preferences'
-import { gqlService, type OnData } from '@/services/gql'
+import { gqlService, type OnData, type OnError } from '@/services/gql'
 import {
   AddCustomerDeviceToken,
   getCustomerByDeviceToken,
@@ -53,8 +53,11 @@ export const usePushStore = defineStore('pushStore', {
     addDeviceDetails(onData: OnData<AddCustomerDeviceTokenResult | null>, variables: NewDeviceVariables) {
       gqlService.runMutation(AddCustomerDeviceToken, onData, variables)
     },
-    updateCustomer(onData: OnData<UpdateDeviceCustomerResult | null>, variables: DeviceCustomerVariables) {
+    /** With onError a refused or unreachable request reaches it (and the promise settles after either). */
+    updateCustomer(onData: OnData<UpdateDeviceCustomerResult | null>, variables: DeviceCustomerVariables, onError?: OnError): Promise<void> {
+      if (onError) return gqlService.runMutationWithErrorHandling(UpdateDeviceCustomer, onData, onError, variables)
       gqlService.runMutation(UpdateDeviceCustomer, onData, variables)
+      return Promise.resolve()
     },
     updateDevice(onData: OnData<UpdateCustomerDeviceTokenResult | null>, variables: DeviceTokenVariables) {
       gqlService.runMutation(UpdateCustomerDeviceToken, onData, variables)

@@ -180,7 +180,8 @@ function isOfflineText(error: ErrorText): boolean {
   return error === TIMED_OUT_TEXT || isUnreachableText(error)
 }
 
-function toastText(error: ErrorText): string {
+/** The text a danger toast shows for a failed request. */
+export function toastText(error: ErrorText): string {
   if (typeof error === 'string') return error || DEFAULT_ERROR_MESSAGE
   const inner = error.message
   const text = formatErrorMessage(inner && typeof inner === 'object' ? inner : error)
@@ -206,7 +207,7 @@ interface SignedInCustomer { id: string, apiKey: string }
 function completeSignIn(customer: SignedInCustomer, message: string) {
   writeStoredUser({ userId: customer.id, apiKey: customer.apiKey })
   try {
-    usePushStore().updateCustomer(
+    void usePushStore().updateCustomer(
       reply => console.log('[updateCustomer]:', reply?.update_customer_device_tokens?.affected_rows ?? null),
       { merchantId: MERCHANT_ID, customerId: customer.id, deviceId: useDeviceStore().deviceId },
     )

@@ -51,6 +51,9 @@ const PAST_ORDERS = [
 
 const DEMO_TABLE = 12
 
+// The profile's recent orders show their status as the platform sends it; older ones stay fulfilled.
+const PAST_ORDER_STATUSES = ['FULFILLED', 'FULFILLED', 'FULFILLED', 'REFUNDED', 'REJECTED']
+
 const DELIVERY_CHARGE = { shoreditch: 1.99, clapham: 2.49 }
 
 /**
@@ -158,7 +161,7 @@ export function buildCustomers({ merchantId, customer, menu, stores, at }) {
     })
     orders.push({
       id: orderId, transaction_id: `MK-${(0xA3C100 + n * 0x1F7).toString(16).toUpperCase()}`, merchant_id: merchantId,
-      store_id: store.id, customer_id: customer.id, cart_id: cartId, fulfillment_type: kind, status: 'FULFILLED', total,
+      store_id: store.id, customer_id: customer.id, cart_id: cartId, fulfillment_type: kind, status: PAST_ORDER_STATUSES[n] ?? 'FULFILLED', total,
       metadata: orderKind === 'table' ? { pickup_type: 'table', recipient: String(DEMO_TABLE) } : {}, customer_details: details, tracking_token: demoId(`tracking:demo:${n}`), inserted_at: placedAt, updated_at: placedAt,
     })
   }

@@ -65,6 +65,21 @@ describe('device operations', () => {
     expect(onData).toHaveBeenCalledWith(expect.objectContaining(reply))
   })
 
+  it('updateCustomer with an error callback hands it a refusal and settles; without one the failure stays silent', async () => {
+    const variables = { merchantId: MERCHANT_ID, customerId: null, deviceId: DEVICE }
+    stubFetch(json({ data: null, errors: [{ message: 'refused' }] }))
+    const onData = vi.fn()
+    const onError = vi.fn()
+    await push().updateCustomer(onData, variables, onError)
+    expect(onError.mock.calls).toEqual([['refused']])
+    expect(onData).not.toHaveBeenCalled()
+
+    const silent = vi.fn()
+    await push().updateCustomer(silent, variables)
+    await until(() => vi.mocked(console.error).mock.calls.length > 1)
+    expect(silent).not.toHaveBeenCalled()
+  })
+
   it('getDeviceId hands over what data came despite GraphQL errors, and nothing when the request fails', async () => {
     stubFetch(json({ data: { customer_device_tokens: [] }, errors: [{ message: 'partial' }] }))
     const onData = vi.fn()
