@@ -11,6 +11,8 @@ describeInBrowser('toasts', () => {
     const { page } = app
     await page.clock.install()
     await page.goto(fixture.url)
+    // Held still: on a busy machine the seconds spent finding the toast would count towards its five.
+    await page.clock.pauseAt(Date.now() + 60_000)
     await page.getByTestId('raise-toast').click()
     const toast = await untilVisible(page.locator('.toast.success'))
     expect((await toast.textContent())?.trim()).toBe('Address saved successfully')
