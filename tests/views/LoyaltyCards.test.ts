@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { IonApp, IonPage, IonRouterOutlet } from '@ionic/vue'
 import { defineComponent, h, nextTick } from 'vue'
 import type { Router } from 'vue-router'
+import { gqlService } from '@/services/gql'
 import { webCamera } from '@/services/platform/camera'
 import type { GetCustomerResult } from '@/services/queries'
 import { checkoutStore, resetCheckoutStore } from '@/store/checkoutStore'
@@ -43,6 +44,8 @@ beforeEach(() => {
   resetUserStore()
   resetCheckoutStore()
   userAnswer = undefined
+  // The store's own first refresh finds nothing.
+  vi.spyOn(gqlService, 'promiseRunQuery').mockResolvedValue(null)
   const loyalty = useLoyaltyStore()
   vi.spyOn(loyalty, 'setLoyaltyCards').mockImplementation(async () => {})
   vi.spyOn(userStore.actions, 'getUser').mockImplementation((onData) => { userAnswer = onData })

@@ -39,7 +39,8 @@ export function useLoyaltyScreen() {
     })
   }
 
-  void loyalty.setLoyaltyCards()
+  // A failed refresh keeps the list that is shown.
+  loyalty.setLoyaltyCards().catch(() => {})
   if (rootStore.state.appStateChange) entryRoutine()
 
   onIonViewWillEnter(() => {
