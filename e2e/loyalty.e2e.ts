@@ -172,7 +172,8 @@ describeInBrowser('loyalty screen', () => {
     await dialog.locator('[data-testid=redeem-in-store]').click()
     await expect.poll(() => scanning(page), LONG).toBe(true)
     await present(page, JSON.stringify({ code: LOYALTY_CODES.bowlsRedeem }))
-    const redeem = await untilRequest('the redemption', named('RedeemRewardWithCode'))
+    // The redemption goes without an operation name.
+    const redeem = await untilRequest('the redemption', request => request.query?.includes('redeemCustomerReward(') ?? false)
     expect(redeem.variables).toEqual({ code: LOYALTY_CODES.bowlsRedeem, customerRewardId: REDEEMED_REWARD_ID })
     await expect.poll(() => pathOf(page), LONG).toBe(`/cardScanSuccess/${REDEEMED_REWARD_ID}`)
     await app.close()
