@@ -1,8 +1,9 @@
 import { closestRewardToGet } from '@/services/helpers/loyalty'
+import { useLoyaltyRedemption } from './useLoyaltyRedemption'
 
 export { closestRewardToGet }
 
-/** One card's next reward. */
+/** One card's next reward, and collecting and redeeming with the store's QR codes. */
 export function useLoyaltyCard() {
-  return { closestRewardToGet }
+  return { closestRewardToGet, ...useLoyaltyRedemption() }
 }
