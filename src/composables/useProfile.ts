@@ -7,6 +7,7 @@ import { getStoredUser } from '@/services/storedUser'
 import { cartStore } from '@/store/cartStore'
 import { checkoutStore } from '@/store/checkoutStore'
 import { useDeviceStore } from '@/store/deviceStore'
+import { clearLoyaltyCards } from '@/store/loyaltyStore'
 import { useOrderStore } from '@/store/orderStore'
 import { usePushStore } from '@/store/pushStore'
 import { rootStore } from '@/store/rootStore'
@@ -61,6 +62,7 @@ export async function logout(): Promise<void> {
     toast('success', LOGOUT_SUCCESSFUL)
     checkoutStore.setters.clearAddresses()
     cartStore.setters.clearCart()
+    clearLoyaltyCards()
     profilePageLoader.assign('/')
   }, { merchantId: MERCHANT_ID, deviceId, customerId: null }, (error: ErrorText) => toast('danger', toastText(error)))
 }
@@ -88,6 +90,7 @@ export async function deleteAccount(): Promise<void> {
     userStore.setters.setUser()
     toast('success', ACCOUNT_DELETED)
     cartStore.setters.clearCart()
+    clearLoyaltyCards()
     profilePageLoader.assign('/')
   }, failed, { details: { email: oldEmail } })
 }

@@ -15,6 +15,34 @@ export const LOYALTY_CODES = Object.freeze({
 })
 
 /**
+ * A stamp QR code as the stores print it: JSON with the token, the stamps it gives and the store.
+ * @param {string} code @param {number} [stampsPerScan] @param {string | null} [storeId]
+ */
+export function stampQr(code, stampsPerScan = 1, storeId = null) {
+  return JSON.stringify(storeId ? { code, stamps_per_scan: stampsPerScan, store_id: storeId } : { code, stamps_per_scan: stampsPerScan })
+}
+
+/** A reward QR code, shown at the till to redeem a reward in store. @param {string} code */
+export const rewardQr = code => JSON.stringify({ code })
+
+/** One stamp on the Mirvo Coffee Club at Soho: the demo's scan. */
+export const DEMO_STAMP_CODE = stampQr(LOYALTY_CODES.coffeeStamp, 1, STORE_IDS.soho)
+/** Four stamps on the coffee card, which holds two: it fills up and earns the free hot drink. */
+export const DEMO_EARNING_STAMP_CODE = stampQr(LOYALTY_CODES.coffeeStamp, 4, STORE_IDS.soho)
+/** The Bowl Society's till code, which redeems its rewards ("£5 off your order", REDEEMED_REWARD_ID). */
+export const DEMO_REWARD_CODE = rewardQr(LOYALTY_CODES.bowlsRedeem)
+
+/**
+ * The customer rewards with the redeemed demo reward open again, for a state that lets
+ * the demo redeem it in store and land on "/cardScanSuccess/cr9".
+ * @template {{ id: string, redeemed_at: string | null }} T
+ * @param {T[]} customerRewards
+ * @returns {T[]}
+ */
+export const withRedeemedRewardOpen = customerRewards =>
+  customerRewards.map(r => (r.id === REDEEMED_REWARD_ID ? { ...r, redeemed_at: null } : r))
+
+/**
  * @param {{
  *   merchantId: string, customerId: string,
  *   menu: ReturnType<typeof import('./menu.mjs').buildMenu>,
@@ -31,6 +59,8 @@ export function buildLoyalty({ merchantId, customerId, menu, at, inDays }) {
   const coffee = demoId('loyalty-card:coffee')
   const bowls = demoId('loyalty-card:bowls')
   const spritz = demoId('loyalty-card:spritz')
+  const founders = demoId('loyalty-card:founders')
+  const winter = demoId('loyalty-card:winter')
   const card = (/** @type {Record<string, any>} */ fields) => ({
     merchant_id: merchantId, published: true, all_stores_enabled: true, store_ids: [], archived_at: null,
     starts_at: '2025-01-01T00:00:00', ends_at: null, stamp_label: 'stamps', ...fields,
@@ -48,6 +78,16 @@ export function buildLoyalty({ merchantId, customerId, menu, at, inDays }) {
     card({
       id: spritz, name: 'Summer Spritz Club', image: `${spritz}.png`, theme: { background: '#f4d35e', text: '#1f2933' },
       description: 'A summer of spritzes.', starts_at: '2025-06-01T00:00:00', ends_at: '2025-09-30T23:00:00', archived_at: '2025-10-01T08:00:00',
+    }),
+    // Not published yet: nobody sees it until a customer holds a reward on it.
+    card({
+      id: founders, name: 'Founders Circle', image: `${founders}.png`, theme: { background: '#1f2933', text: '#f4d35e' }, published: false,
+      description: 'By invitation.', stamp_label: 'visits',
+    }),
+    // Ended three days ago but still published: the demo customer's stamps on it no longer count.
+    card({
+      id: winter, name: 'Winter Warmers', image: `${winter}.png`, theme: { background: '#3d5a80', text: '#ffffff' },
+      description: 'A stamp for every hot chocolate or soup.\nThe fourth is on us.', starts_at: at(60, '00:00'), ends_at: at(3, '23:00'),
     }),
   ]
 
@@ -74,6 +114,16 @@ export function buildLoyalty({ merchantId, customerId, menu, at, inDays }) {
       description: 'Any spritz.', reward_type: 'free_product', reward_value: null, reward_value_type: null, product_variant_ids: [],
       redeem_reward_message: 'Cheers!', archived_at: null,
     },
+    {
+      id: demoId('reward:founders:chefs-table'), loyalty_card_id: founders, name: 'Chef\'s table for two', required_quantity: 12,
+      description: 'Dinner at the pass.', reward_type: 'discount', reward_value: 40, reward_value_type: 'fixed',
+      product_variant_ids: [], redeem_reward_message: 'Your table is waiting.', archived_at: null,
+    },
+    {
+      id: demoId('reward:winter:hot-chocolate'), loyalty_card_id: winter, name: 'Free hot chocolate', required_quantity: 4,
+      description: 'Any hot chocolate.', reward_type: 'free_product', reward_value: null, reward_value_type: null,
+      product_variant_ids: [], redeem_reward_message: 'Warm up!', archived_at: null,
+    },
   ]
 
   const loyalty_codes = [
@@ -86,9 +136,11 @@ export function buildLoyalty({ merchantId, customerId, menu, at, inDays }) {
 
   const coffeeCard = demoId('customer-card:demo:coffee')
   const bowlsCard = demoId('customer-card:demo:bowls')
+  const winterCard = demoId('customer-card:demo:winter')
   const customer_loyalty_cards = [
     { id: coffeeCard, customer_id: customerId, loyalty_card_id: coffee, inserted_at: at(90, '08:30') },
     { id: bowlsCard, customer_id: customerId, loyalty_card_id: bowls, inserted_at: at(40, '12:30') },
+    { id: winterCard, customer_id: customerId, loyalty_card_id: winter, inserted_at: at(20, '16:00') },
   ]
   // The coffee card filled up six days ago (those stamps are spent) and has two new ones.
   const stamp = (/** @type {string} */ cardId, /** @type {number} */ i, /** @type {number} */ daysAgo, /** @type {string | null} */ forfeitedAt, store = STORE_IDS.soho) =>
@@ -98,10 +150,12 @@ export function buildLoyalty({ merchantId, customerId, menu, at, inDays }) {
     stamp(coffeeCard, 6, 5, null),
     stamp(coffeeCard, 7, 2, null, STORE_IDS.shoreditch),
     ...[40, 23, 9].map((d, i) => stamp(bowlsCard, i, d, null, STORE_IDS.shoreditch)),
+    ...[18, 12, 5].map((d, i) => stamp(winterCard, i, d, null)),
   ]
   const customer_rewards = [{
     id: demoId('customer-reward:demo:coffee'), customer_id: customerId, reward_id: rewards[0].id, customer_loyalty_card_id: coffeeCard,
-    required_quantity: 6, inserted_at: at(6, '08:41'), end_datetime: inDays(54), redeemed_at: null, archived_at: null,
+    // Close to its end, so the loyalty screen says when it expires.
+    required_quantity: 6, inserted_at: at(6, '08:41'), end_datetime: inDays(4), redeemed_at: null, archived_at: null,
   }, {
     // Already redeemed in store, so only the reward-redeemed screen reads it: "/cardScanSuccess/cr9".
     id: REDEEMED_REWARD_ID, customer_id: customerId, reward_id: rewards[1].id, customer_loyalty_card_id: bowlsCard,

@@ -4,11 +4,14 @@ import { deleteAccount, logout, pastOrderRows, profilePageLoader } from '@/compo
 import { cartStore, resetCartStore } from '@/store/cartStore'
 import { checkoutStore, resetCheckoutStore } from '@/store/checkoutStore'
 import { useDeviceStore } from '@/store/deviceStore'
+import { gqlService } from '@/services/gql'
+import { mergeLoyaltyCards } from '@/services/helpers/loyalty'
+import { LOYALTY_STORE_ID, useLoyaltyStore } from '@/store/loyaltyStore'
 import { resetRootStore, rootStore } from '@/store/rootStore'
 import { getStoredUser, resetUserStore, userStore } from '@/store/userStore'
 import { cartItem, signIn, storedUser } from '../support/builders'
 import { json, stubFetch } from '../support/fetchStub'
-import { freshPinia } from '../support/pinia'
+import { freshAppPinia, freshPinia } from '../support/pinia'
 import { quietConsole } from '../support/quietTests'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
@@ -140,6 +143,45 @@ describe('deleteAccount', () => {
     expect(getStoredUser()).toEqual(USER)
     expect(cartStore.state.cart).toHaveLength(1)
     expect(assign).not.toHaveBeenCalled()
+  })
+})
+
+describe('the loyalty list on this phone', () => {
+  const unlinked = () => json({ data: { update_customer_device_tokens: { affected_rows: 1, returning: [] } } })
+  const storedCards = () => (JSON.parse(localStorage.getItem(LOYALTY_STORE_ID) ?? '{}') as { loyaltyCards?: unknown[] }).loyaltyCards
+
+  // The last customer's stamps and rewards, as a restart would show them.
+  function cardsOfThisCustomer() {
+    freshAppPinia()
+    // The store's own first refresh finds nothing, so the list stays this customer's.
+    vi.spyOn(gqlService, 'promiseRunQuery').mockResolvedValueOnce(null)
+    const stamped = mergeLoyaltyCards(
+      { loyalty_cards: [{ all_stores_enabled: true, store_ids: [], name: 'Coffee', id: 'c1', description: '', image: null, theme: null, stamp_label: 'stamps', starts_at: null, ends_at: null, published: true, rewards: [{ id: 'r1', description: null, name: 'Drink', required_quantity: 6 }], merchant: { slug: 'mirvo' } }] },
+      { getCustomerCards: [{ id: 'cc1', loyalty_card_id: 'c1', stamps_count: 5, customer_rewards: [] }] },
+    )
+    useLoyaltyStore().setLoyaltyCardsState(stamped)
+    expect(storedCards()).toHaveLength(1)
+  }
+
+  it.each([
+    { case: 'sign-out', run: logout, replies: [unlinked()] },
+    { case: 'account deletion', run: deleteAccount, replies: [json({ data: { editCustomer: { id: USER.userId } } }), json({ data: { update_orders: { affected_rows: 0, returning: [] } } })] },
+  ])('is emptied, stored copy too, by $case before the reload', async ({ run, replies }) => {
+    cardsOfThisCustomer()
+    useDeviceStore().deviceId = 'device-signed-in'
+    stubFetch(...replies)
+    assign.mockImplementation(() => { expect(storedCards()).toEqual([]) })
+    await run()
+    expect(assign).toHaveBeenCalledOnce()
+    expect(useLoyaltyStore().loyaltyCards).toEqual([])
+  })
+
+  it('stays while a refused unlink keeps the customer signed in', async () => {
+    cardsOfThisCustomer()
+    useDeviceStore().deviceId = 'device-signed-in'
+    stubFetch(graphqlError('device link refused'))
+    await logout()
+    expect(storedCards()).toHaveLength(1)
   })
 })
 

@@ -367,7 +367,7 @@ describe('customer-key operations', () => {
     expect((await data('getCustomerCards', { customerId: other.id }, other.apiKey)).getCustomerCards).toEqual([])
     expect(await firstError('getCustomerCards', { customerId: DEMO_CUSTOMER.id }, other.apiKey)).toMatchObject({ extensions: { code: 'access-denied' } })
     expect((await data('listMessages', {}, other.apiKey)).listMessages).toEqual([])
-    expect((await data('DisplayCards', {}, other.apiKey)).loyalty_cards).toHaveLength(2)
+    expect((await data('DisplayCards', {}, other.apiKey)).loyalty_cards).toHaveLength(4)
   })
 
   it('changes the password only with the current one', async () => {

@@ -1,7 +1,9 @@
-import { ref } from 'vue'
+import { activeCardIndex, loyaltyCardsLoaded, mergeLoyaltyCards, setActiveCardIndex } from '@/store/loyaltyState'
 
-/**
- * True once the loyalty cards have been merged; sign-in lowers it so the home
- * page waits for the new customer's cards instead of showing the old list.
- */
-export const loyaltyCardsLoaded = ref(false)
+export { isRewardExpired, maxRewardThreshold, type MergedLoyaltyCard } from '@/services/helpers/loyalty'
+export { activeCardIndex, loyaltyCardsLoaded, mergeLoyaltyCards, setActiveCardIndex }
+
+/** The merge and the card the loyalty screen shows, one of each for the whole app. */
+export function useLoyaltyCards() {
+  return { mergeLoyaltyCards, activeCardIndex, setActiveCardIndex, loyaltyCardsLoaded }
+}
