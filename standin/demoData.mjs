@@ -85,8 +85,11 @@ function appContent() {
       customContent: [
         { image: assetUrl('/assets/content/order-now.jpg'), type: 'INTERNAL', link: '/locations', title: 'Order for delivery or collection', rank: 1 },
         { image: assetUrl('/assets/content/loyalty.jpg'), type: 'INTERNAL', link: '/loyalty', title: 'Join the Coffee Club', rank: 2 },
-        { image: assetUrl('/assets/content/catering.jpg'), type: 'EXTERNAL', link: 'mailto:events@mirvo.example', title: 'Office lunches and events', rank: 3 },
-        { image: null, type: 'INTERNAL', link: 'login', title: 'Sign in to see your rewards', rank: 4 },
+        { image: assetUrl('/assets/content/kitchen-story.jpg'), type: 'EXTERNAL', link: 'https://mirvo.example/our-kitchen', title: 'Inside our kitchen', rank: 3 },
+        { image: assetUrl('/assets/content/catering.jpg'), type: 'EXTERNAL', link: 'mailto:events@mirvo.example', title: 'Office lunches and events', rank: 4 },
+        { image: assetUrl('/assets/content/call-us.jpg'), type: 'EXTERNAL', link: 'tel:+442079460321', title: 'Call the kitchen', rank: 5 },
+        { image: null, type: 'INTERNAL', link: 'login', title: 'Sign in to see your rewards', rank: 6 },
+        { image: assetUrl('/assets/content/seasonal.jpg'), type: 'INTERNAL', link: 'locations', title: null, rank: 7 },
       ],
     },
   }]
