@@ -3,6 +3,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { MERCHANT_ID, SUPPORT_EMAIL } from '@/services/config'
 import type { ErrorText } from '@/services/gql'
 import { deletedEmailPlaceholder, pastOrderDate, pastOrderTotal } from '@/services/helpers/account'
+import { pageLocation } from '@/services/helpers/pageLocation'
 import { getStoredUser } from '@/services/storedUser'
 import { cartStore } from '@/store/cartStore'
 import { checkoutStore } from '@/store/checkoutStore'
@@ -20,9 +21,6 @@ export const LOGIN_TO_VIEW_ORDERS = 'Please login to view previous orders'
 export const LOGOUT_SUCCESSFUL = 'Logout successful'
 export const ACCOUNT_DELETED = 'Account deleted'
 export const deletionFailedText = () => `Please contact ${SUPPORT_EMAIL} to delete account`
-
-/** Full page loads, behind one seam so tests can see them. */
-export const profilePageLoader = { assign: (url: string) => window.location.assign(url) }
 
 export interface PastOrderRow {
   transactionId: string
@@ -63,7 +61,7 @@ export async function logout(): Promise<void> {
     checkoutStore.setters.clearAddresses()
     cartStore.setters.clearCart()
     clearLoyaltyCards()
-    profilePageLoader.assign('/')
+    pageLocation.assign('/')
   }, { merchantId: MERCHANT_ID, deviceId, customerId: null }, (error: ErrorText) => toast('danger', toastText(error)))
 }
 
@@ -91,7 +89,7 @@ export async function deleteAccount(): Promise<void> {
     toast('success', ACCOUNT_DELETED)
     cartStore.setters.clearCart()
     clearLoyaltyCards()
-    profilePageLoader.assign('/')
+    pageLocation.assign('/')
   }, failed, { details: { email: oldEmail } })
 }
 

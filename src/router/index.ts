@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
 import { addReportBreadcrumb } from '@/services/errorReporting'
+import { pageLocation } from '@/services/helpers/pageLocation'
 import { takeInputsAfterNavigation } from './routeInputs'
 
 export const routes: RouteRecordRaw[] = [
@@ -39,8 +40,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/entry', name: 'EntryScreen', component: () => import('@/views/EntryScreen.vue') },
 ]
 
-/** Full page loads, behind one seam so tests can see them. */
-export const pageLocation = { assign: (url: string) => window.location.assign(url) }
+export { pageLocation }
 
 export function installNavigationHooks(router: ReturnType<typeof createRouter>) {
   router.afterEach((to, from) => {

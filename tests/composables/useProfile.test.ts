@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DELETED_EMAIL_DOMAIN, MERCHANT_ID, SUPPORT_EMAIL } from '@/services/config'
-import { deleteAccount, logout, pastOrderRows, profilePageLoader } from '@/composables/useProfile'
+import { deleteAccount, logout, pastOrderRows } from '@/composables/useProfile'
+import { pageLocation } from '@/services/helpers/pageLocation'
 import { cartStore, resetCartStore } from '@/store/cartStore'
 import { checkoutStore, resetCheckoutStore } from '@/store/checkoutStore'
 import { useDeviceStore } from '@/store/deviceStore'
@@ -45,7 +46,7 @@ beforeEach(() => {
   resetCartStore()
   resetCheckoutStore()
   quietConsole('log', 'error', 'warn')
-  assign = vi.spyOn(profilePageLoader, 'assign').mockImplementation(() => {})
+  assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {})
   signedInCustomer()
   cartStore.setters.addToCart(cartItem())
   checkoutStore.setters.setDeliveryAddress('14 Hoxton Square, London N1 6NU')

@@ -3,7 +3,7 @@ import { IonApp, IonPage, IonRouterOutlet } from '@ionic/vue'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import type { Router } from 'vue-router'
 import type { OrderLoadState, UseOrder } from '@/composables/order/useOrder'
-import { thankYouPageLoader } from '@/composables/order/useThankYouPage'
+import { pageLocation } from '@/services/helpers/pageLocation'
 import type { ConsumerOrderItem } from '@/services/consumer/types'
 import { OrderStatus } from '@/services/enums'
 import { initialOrderDetails, initialOrderSummary, useOrderStore, type OrderDetails, type OrderSummary } from '@/store/orderStore'
@@ -101,7 +101,7 @@ beforeEach(() => {
   resetUserStore()
   browser.open.mockClear()
   reorder.run.mockClear()
-  vi.spyOn(thankYouPageLoader, 'assign').mockImplementation(() => {})
+  vi.spyOn(pageLocation, 'assign').mockImplementation(() => {})
 })
 afterEach(() => {
   unmountAll()
@@ -124,7 +124,7 @@ describe('ThankYouPage blocks', () => {
     expect($('thankyou-confirmation')).toBeNull()
     expect(text('thankyou-error')).toContain('Sorry, something went wrong and we could not take your payment.')
     $('thankyou-back-home')!.click()
-    expect(thankYouPageLoader.assign).toHaveBeenCalledWith('/home')
+    expect(pageLocation.assign).toHaveBeenCalledWith('/home')
   })
 
   it.each([
@@ -283,7 +283,7 @@ describe('ThankYouPage leaving', () => {
     await until(() => leaveDialog() !== null, 'the leave dialog')
     $('guest-leave-exit')!.click()
     await nextTick()
-    expect(thankYouPageLoader.assign).toHaveBeenCalledWith('/locations')
+    expect(pageLocation.assign).toHaveBeenCalledWith('/locations')
   })
 
   it('the back button and "Cancel" keep a guest here', async () => {
@@ -292,7 +292,7 @@ describe('ThankYouPage leaving', () => {
     await until(() => leaveDialog() !== null, 'the leave dialog')
     $('guest-leave-stay')!.click()
     await nextTick()
-    expect(thankYouPageLoader.assign).not.toHaveBeenCalled()
+    expect(pageLocation.assign).not.toHaveBeenCalled()
     expect(router.currentRoute.value.path).toBe('/thankyou/')
   })
 
@@ -300,7 +300,7 @@ describe('ThankYouPage leaving', () => {
     userState.user.id = 'customer-1'
     await open()
     pressBackButton()
-    expect(thankYouPageLoader.assign).toHaveBeenCalledWith('/locations')
+    expect(pageLocation.assign).toHaveBeenCalledWith('/locations')
     expect(leaveDialog()).toBeNull()
   })
 })
@@ -312,6 +312,6 @@ describe('ThankYouPage back button under another screen', () => {
     $('thankyou-close')!.click()
     await until(() => router.currentRoute.value.path === '/locations', 'left for the finder')
     await until(() => !pressBackButton().includes(10), 'the handler released')
-    expect(thankYouPageLoader.assign).not.toHaveBeenCalled()
+    expect(pageLocation.assign).not.toHaveBeenCalled()
   })
 })

@@ -3,6 +3,7 @@ import { computed, onMounted, onUnmounted, ref } from 'vue'
 import { onBeforeRouteLeave, useRouter } from 'vue-router'
 import { SUPPORT_CHAT_URL } from '@/services/config'
 import { openInAppBrowser } from '@/services/helpers/dom'
+import { pageLocation } from '@/services/helpers/pageLocation'
 import { rootStore } from '@/store/rootStore'
 import { userStore } from '@/store/userStore'
 import type { OrderViewModel } from './useOrder'
@@ -13,8 +14,6 @@ export const DELIVERY_BAND_TIMING = '500000'
 /** Above Ionic's own back handling (0), below its overlays (100). */
 export const BACK_BUTTON_PRIORITY = 10
 
-/** Full page loads, behind one seam so tests can see them. */
-export const thankYouPageLoader = { assign: (url: string) => window.location.assign(url) }
 
 /**
  * The confirmation screen's behaviour around the order: the guest's leave
@@ -47,7 +46,7 @@ export function useThankYouPage(orderDetails: OrderViewModel) {
     const release = heldNavigation
     heldNavigation = null
     if (release) release(leave)
-    else if (leave && askedByBackButton) thankYouPageLoader.assign('/locations')
+    else if (leave && askedByBackButton) pageLocation.assign('/locations')
     askedByBackButton = false
   }
 
@@ -62,7 +61,7 @@ export function useThankYouPage(orderDetails: OrderViewModel) {
 
   function onBackButton(): void {
     if (userLoggedIn.value) {
-      thankYouPageLoader.assign('/locations')
+      pageLocation.assign('/locations')
       return
     }
     if (showBeforeRouteLeaveModal.value) return
@@ -119,7 +118,7 @@ export function useThankYouPage(orderDetails: OrderViewModel) {
   }
 
   function backToHome(): void {
-    thankYouPageLoader.assign('/home')
+    pageLocation.assign('/home')
   }
 
   return {

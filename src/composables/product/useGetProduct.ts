@@ -1,6 +1,6 @@
-import { onMounted, onUnmounted } from 'vue'
 import { productQueryStore, type FulfillmentType, type ProductAnswer } from '@/store/productQueryStore'
 import { rootStore } from '@/store/rootStore'
+import { createSharedListeners } from '@/composables/sharedListeners'
 
 export const GET_PRODUCT_ERROR = 'getProductError'
 
@@ -11,31 +11,8 @@ export const defaultGetProductErrorHandler: GetProductErrorHandler = () => {
   rootStore.setters.setNotification({ type: 'danger', message: 'Something went wrong' })
 }
 
-// One window listener per event and handler, however many mounted screens share
-// them, so each event runs a handler once.
-const listening = new Map<string, Map<GetProductErrorHandler, { count: number, listener: EventListener }>>()
-
-function listen(eventName: string, handler: GetProductErrorHandler): void {
-  const handlers = listening.get(eventName) ?? new Map()
-  listening.set(eventName, handlers)
-  const entry = handlers.get(handler)
-  if (entry) {
-    entry.count += 1
-    return
-  }
-  const listener: EventListener = event => handler(event as GetProductErrorEvent)
-  handlers.set(handler, { count: 1, listener })
-  window.addEventListener(eventName, listener)
-}
-
-function stopListening(eventName: string, handler: GetProductErrorHandler): void {
-  const entry = listening.get(eventName)?.get(handler)
-  if (!entry) return
-  entry.count -= 1
-  if (entry.count > 0) return
-  window.removeEventListener(eventName, entry.listener)
-  listening.get(eventName)?.delete(handler)
-}
+// One window listener per event and handler, however many mounted screens share them.
+const shared = createSharedListeners<GetProductErrorEvent>(() => window)
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
@@ -43,8 +20,7 @@ function errorText(error: unknown): string {
 
 /** Product reads for lists of past orders; a failed read raises a page event that the screen shows once. */
 export function useGetProduct(eventName = GET_PRODUCT_ERROR, handler: GetProductErrorHandler = defaultGetProductErrorHandler) {
-  onMounted(() => listen(eventName, handler))
-  onUnmounted(() => stopListening(eventName, handler))
+  shared.listenWhileMounted(eventName, handler)
 
   function throwGetProductError(error: unknown): void {
     window.dispatchEvent(new CustomEvent(eventName, { detail: { error: errorText(error).toUpperCase() } }))
