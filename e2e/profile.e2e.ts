@@ -190,8 +190,10 @@ describeInBrowser('profile', () => {
     const { page } = app
     await untilProfile(page)
     expect(JSON.parse((await stored(page, 'cart'))!).length).toBeGreaterThan(0)
-    const deviceId = JSON.parse((await stored(page, 'deviceStore'))!).deviceId as string
-    expect(deviceId).not.toBe('')
+    // The device store writes its id once the device has answered, a moment after start.
+    const storedDeviceId = async () => JSON.parse((await stored(page, 'deviceStore')) ?? '{}').deviceId as string | undefined ?? ''
+    await expect.poll(storedDeviceId, { timeout: 10_000 }).not.toBe('')
+    const deviceId = await storedDeviceId()
     await markDocument(page)
     await screen(page).locator('.gclPageHeader__action--logout').first().click()
     const unlink = await untilRequest('UpdateDeviceCustomer', r => named('UpdateDeviceCustomer')(r) && (r.variables as { customerId?: unknown }).customerId === null)
