@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
 import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
 
 const OFFLINE = 'Your internet connection may be limited or offline. Please check your internet connection and try again.'
@@ -17,8 +18,6 @@ describeInBrowser('app shell', () => {
     ['/reorder/s1/T1', '/reorder/s1/T1', 'Locations'],
     ['/locations-reorder/s1/T1', '/locations-reorder/s1/T1', 'Location'],
     ['/locations/s1', '/locations/s1', 'Location'],
-    ['/profile/true', '/profile/true', 'Profile'],
-    ['/profile', '/profile', 'Profile'],
     ['/register/checkout', '/register/checkout', 'Login'],
     ['/login/start', '/login/start', 'Login'],
     ['/cart', '/cart', 'Cart'],
@@ -31,7 +30,6 @@ describeInBrowser('app shell', () => {
     // With no update required, the force-update screen hands over to the store finder.
     ['/force-update', '/locations', 'Locations'],
     ['/cardScanSuccess/r1', '/cardScanSuccess/r1', 'CardScanSuccess'],
-    ['/quick-action-reorder-last', '/quick-action-reorder-last', 'QuickActionReorder'],
     ['/messages', '/messages', 'Messages'],
   ])('%s opens %s', async (path, landing, screen) => {
     const app = await newAppPage(browser)
@@ -39,6 +37,35 @@ describeInBrowser('app shell', () => {
     const selector = screen === 'EntryScreen' ? '[data-testid=entry-title]' : `[data-screen=${screen}]`
     await untilVisible(app.page.locator(selector))
     expect(new URL(app.page.url()).pathname).toBe(landing)
+    expect(app.pageErrors).toEqual([])
+    await app.close()
+  })
+
+  // These screens send a guest to sign in once they have looked for a customer: the check waits
+  // for where the guest ends up, with the toast that says why, never for the screen in between.
+  it.each([
+    ['/profile', '/login/profile', 'Please login to view previous orders'],
+    ['/profile/true', '/login/profile', 'Please login to view previous orders'],
+    ['/quick-action-reorder-last', '/login/quick-action-reorder-last', 'Please login to repeat last order.'],
+  ])('a guest on %s ends on %s, told why', async (path, landing, message) => {
+    const app = await newAppPage(browser)
+    const { page } = app
+    await page.goto(path)
+    await expect.poll(() => new URL(page.url()).pathname).toBe(landing)
+    await untilVisible(page.locator('[data-screen=Login]'))
+    await expect.poll(() => page.locator('.toast.danger').allTextContents()).toEqual([message])
+    expect(app.pageErrors).toEqual([])
+    await app.close()
+  })
+
+  it.each(['/profile', '/profile/true'])('signed in, %s opens the account screen there', async (path) => {
+    const app = await newAppPage(browser)
+    const { page } = app
+    await page.addInitScript((user) => { localStorage.setItem('user', JSON.stringify(user)) }, { userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey })
+    await page.goto(path)
+    // The welcome line shows once the customer has been read: the screen has settled.
+    await untilVisible(page.locator('[data-screen=Profile] [data-testid=profile-welcome]'), 15_000)
+    expect(new URL(page.url()).pathname).toBe(path)
     expect(app.pageErrors).toEqual([])
     await app.close()
   })
