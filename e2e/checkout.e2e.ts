@@ -558,6 +558,9 @@ describeInBrowser('checkout', () => {
       const { page } = app
       const from = await orderAsGuest(page)
       await untilVisible(page.locator('ion-modal').getByText('Change Timeslot'))
+      // Ready at 12:15 (the lead time from noon), promised in the store's half-hour grid.
+      const offer = await page.locator('ion-modal').getByTestId('next-timeslot-text').textContent()
+      expect(offer?.replace(/\s+/g, ' ').trim()).toBe('Unfortunately the timeslot you selected has expired. Would you like to order for 12:30-13:00 instead?')
       expect(await orderStepSince(from)).toEqual(['CreateVortaCart', 'getEarliestFulfillmentTime'])
       expect((await toastTexts(page)).filter(t => t !== '')).toEqual([])
       await page.locator('ion-modal .middle-page__button--confirm').click()

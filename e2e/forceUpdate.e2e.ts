@@ -43,6 +43,24 @@ describeInBrowser('force update', () => {
     await app.close()
   })
 
+  it('while the update is required, no tab of its tab bar leads away from it', async () => {
+    const app = await newAppPage(browser)
+    const { page } = app
+    await withStore(page, { storeListing: required })
+    await page.goto('/')
+    await untilVisible(page.getByText('This version is no longer supported'))
+    for (const tab of ['Order', 'Home']) {
+      await (await untilVisible(page.locator('#footerTab ion-tab-button', { hasText: tab }))).click()
+      // Nothing is on its way: a navigation let through would have loaded its screen by now.
+      await page.waitForTimeout(1500)
+      expect(new URL(page.url()).pathname).toBe('/force-update')
+      await untilVisible(page.locator('[data-screen=ForceUpdate]:not(.ion-page-hidden)'))
+      expect(await page.locator('[data-screen=Locations], [data-screen=Home]').count()).toBe(0)
+    }
+    expect(app.pageErrors).toEqual([])
+    await app.close()
+  })
+
   it('opened when no update is required, it hands over to /locations', async () => {
     const app = await newAppPage(browser)
     const { page } = app

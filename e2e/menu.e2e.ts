@@ -277,6 +277,7 @@ describeInBrowser('store menu', () => {
     await untilMenu(page)
     const arrived = await storedCart(page)
     const button = await untilVisible(screen(page).getByTestId('menu-cart-button'), 10_000)
+    await expect.poll(() => screen(page).getByTestId('menu-cart-count').textContent(), LONG).toBe(String(amountOf(arrived)))
     await button.click()
     const plus = '[data-screen=Cart]:not(.ion-page-hidden) [data-testid=cart-line] ion-button.cart-buttons__plus'
     await untilVisible(page.locator(plus).first())
@@ -286,7 +287,15 @@ describeInBrowser('store menu', () => {
     await page.goBack()
     await expect.poll(() => new URL(page.url()).pathname, LONG).toBe(`/locations-reorder/${shop}/T-menu-1`)
     await untilMenu(page)
+    const count = () => screen(page).getByTestId('menu-cart-count').textContent()
+    await expect.poll(count, LONG).toBe(String(amountOf(changed)))
     await page.waitForTimeout(1000)
+    expect(await storedCart(page)).toEqual(changed)
+
+    // A screen built anew on the same entry processes the basket too, and copies nothing.
+    await page.reload()
+    await untilMenu(page)
+    await expect.poll(count, LONG).toBe(String(amountOf(changed)))
     expect(await storedCart(page)).toEqual(changed)
     await app.close()
   })

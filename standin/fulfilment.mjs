@@ -101,17 +101,20 @@ export function dayAvailability(store, kind, isoDate) {
 const hms = (/** @type {DateTime} */ t) => t.toFormat('HH:mm:ss')
 
 /**
- * Slots of a day: "asap" first when the store can start now, then the bookable windows.
+ * Slots of a day: "asap" first when the store can start now, then the bookable windows
+ * on the store's grid (every interval from each opening). Offered slots start after the
+ * lead time; a slot once offered is still accepted (`accepting`) until it begins, so the
+ * minutes a customer spends between choosing and paying never turn it down.
  * `extraCutoff` moves the cut-off later, as validation asks for.
- * @param {any} store @param {Kind} kind @param {string} isoDate @param {number} [extraCutoff]
+ * @param {any} store @param {Kind} kind @param {string} isoDate @param {number} [extraCutoff] @param {boolean} [accepting]
  * @returns {Slot[]}
  */
-export function timeslots(store, kind, isoDate, extraCutoff = 0) {
+export function timeslots(store, kind, isoDate, extraCutoff = 0, accepting = false) {
   if (!dayAvailability(store, kind, isoDate).ok) return []
   const now = londonNow()
   const date = String(isoDate).slice(0, 10)
   const today = date === now.toISODate()
-  const earliest = now.plus({ minutes: leadMinutes(store, kind) + (extraCutoff ?? 0) })
+  const earliest = now.plus({ minutes: (accepting ? 0 : leadMinutes(store, kind)) + (extraCutoff ?? 0) })
   const periods = periodsOn(store, kind, date)
   /** @type {Slot[]} */
   const slots = []
@@ -148,7 +151,7 @@ export function nextTimedSlot(store, kind, extraCutoff = 0) {
  */
 export function slotStillOpen(store, kind, date, time, extraCutoff = 0) {
   const day = date || londonToday()
-  const slots = timeslots(store, kind, day, extraCutoff)
+  const slots = timeslots(store, kind, day, extraCutoff, true)
   if (!time || time.toLowerCase() === 'asap') return slots.some(s => s.value === 'asap')
   return slots.some(s => s.startTime?.startsWith(time.slice(0, 5)))
 }
@@ -166,6 +169,21 @@ export function nextAvailableOf(slot) {
   return { value: hms(slot.start), datetime: `${slot.date} ${hms(slot.start)}`, range: `${ampm(slot.start)} - ${ampm(slot.end)}` }
 }
 
+/**
+ * The window of the store's grid that starts at or after a time: the window an
+ * order ready then is promised in. Past the last whole window, the one it falls in.
+ * @param {any} store @param {Kind} kind @param {DateTime} ready
+ */
+function gridWindowFrom(store, kind, ready) {
+  const step = intervalMinutes(store, kind)
+  const period = periodsOn(store, kind, /** @type {string} */ (ready.toISODate())).find(p => p.open <= ready && ready <= p.close)
+  const open = period?.open ?? ready.startOf('hour')
+  const steps = ready.diff(open, 'minutes').minutes / step
+  let from = open.plus({ minutes: Math.ceil(steps) * step })
+  if (period && from.plus({ minutes: step }) > period.close) from = open.plus({ minutes: Math.floor(steps) * step })
+  return { from, to: from.plus({ minutes: step }) }
+}
+
 /** @param {DateTime} t */
 export const utcIso = t => /** @type {string} */ (t.toUTC().toISO({ suppressMilliseconds: true }))
 
@@ -177,8 +195,8 @@ export function earliestFulfilment(store, kind) {
   if (!offers(store, kind)) return null
   const asap = timeslots(store, kind, londonToday()).find(s => s.value === 'asap')
   if (asap) {
-    const to = asap.start.plus({ minutes: intervalMinutes(store, kind) })
-    return { fulfillmentWindow: { from: utcIso(asap.start), to: utcIso(to) }, orderType: 'ASAP' }
+    const { from, to } = gridWindowFrom(store, kind, asap.start)
+    return { fulfillmentWindow: { from: utcIso(from), to: utcIso(to) }, orderType: 'ASAP' }
   }
   const slot = nextTimedSlot(store, kind)
   if (!slot?.end) return null

@@ -1,3 +1,4 @@
+import { rememberForceUpdate } from '@/services/forceUpdateGate'
 import { appStore, UpdateAvailability } from '@/services/platform/appStore'
 
 export const STORE_COUNTRY = 'GB'
@@ -37,14 +38,17 @@ export async function isAppUpdateAvailable(): Promise<boolean> {
   }
 }
 
+/** The answer is also remembered for the router's guard. */
 export async function isForceUpdateRequired(): Promise<boolean> {
+  let required = false
   try {
     const info = await appStore.updateInfo(STORE_COUNTRY)
-    return isUpdateRequired(info.currentVersionName ?? '', info.availableVersionName ?? '')
+    required = isUpdateRequired(info.currentVersionName ?? '', info.availableVersionName ?? '')
   } catch (error) {
     console.warn('[appUpdater] force update check:', error)
-    return false
   }
+  rememberForceUpdate(required)
+  return required
 }
 
 export async function getCurrentAppVersion(): Promise<string> {

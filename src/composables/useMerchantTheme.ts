@@ -56,7 +56,8 @@ export function styleText(value: unknown, alsoRefused: readonly string[] = []): 
   return [...NEVER_IN_STYLE, ...alsoRefused].some(bad => lower.includes(bad)) ? null : value
 }
 
-const colourText = (value: unknown) => styleText(value, ['"'])
+// Blanks around a colour are the merchant's typing, not part of it.
+const colourText = (value: unknown) => styleText(typeof value === 'string' ? value.trim() : value, ['"'])
 
 function fontImport(family: string): string {
   if (!webFontFamilies.includes(family)) return ''

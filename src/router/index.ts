@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
 import { addReportBreadcrumb } from '@/services/errorReporting'
+import { isForceUpdateHeld } from '@/services/forceUpdateGate'
 import { pageLocation } from '@/services/helpers/pageLocation'
 import { takeInputsAfterNavigation } from './routeInputs'
 
@@ -43,6 +44,8 @@ export const routes: RouteRecordRaw[] = [
 export { pageLocation }
 
 export function installNavigationHooks(router: ReturnType<typeof createRouter>) {
+  // While an update is required every navigation ends on its screen.
+  router.beforeEach(to => (isForceUpdateHeld() && to.name !== 'ForceUpdate' ? { name: 'ForceUpdate', replace: true } : true))
   router.afterEach((to, from) => {
     takeInputsAfterNavigation(to)
     try {

@@ -58,6 +58,8 @@ const state = reactive(initialCartState())
 
 function writeCart(): void {
   localStorage.setItem(CART_KEY, JSON.stringify(state.cart))
+  // No product read runs for an empty basket, so nothing else would bring its total to 0.
+  if (state.cart.length === 0) getters.getCartTotalPrice([])
 }
 
 const MODIFIER_FORMAT: RecordFormat<AppliedModifier> = {

@@ -61,7 +61,9 @@ function setFulfilment(cart, store, { fulfillmentType, fulfillmentDate, fulfillm
   const date = fulfillmentDate ? String(fulfillmentDate).slice(0, 10) : londonToday()
   const time = !fulfillmentTime || fulfillmentTime.toLowerCase() === 'asap' ? 'asap' : fulfillmentTime.slice(0, 5)
   if (!slotStillOpen(store, kind, date, time)) throw expiredSlotError(store, kind)
-  const slot = timeslots(store, kind, date).find(s => (time === 'asap' ? s.value === 'asap' : s.startTime?.startsWith(time)))
+  const chosen = (/** @type {import('../fulfilment.mjs').Slot} */ s) => (time === 'asap' ? s.value === 'asap' : s.startTime?.startsWith(time))
+  // The times as offered (an "asap" is ready after the lead time), else as still accepted.
+  const slot = timeslots(store, kind, date).find(chosen) ?? timeslots(store, kind, date, 0, true).find(chosen)
   cart.pickup_date = date
   cart.fulfillment_time = time
   cart.is_preorder = date > londonToday()

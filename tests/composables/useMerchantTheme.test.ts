@@ -80,6 +80,20 @@ describe('applyMerchantColors', () => {
     expect(colorsApplied.value).toBe(true)
   })
 
+  it('colours typed with blanks around them are published without the blanks, triplets included', () => {
+    applyMerchantColors(colours(' #AABBCC ', '\t#1f2933\n'))
+    expect(rootVariables(lastStyle())).toMatchObject({
+      'ion-color-primary': '#AABBCC',
+      'ion-color-primary-rgb': '170,187,204',
+      'ion-color-secondary': '#1f2933',
+      'ion-color-secondary-rgb': '31,41,51',
+      'ion-color-button-active': '200,211,222',
+    })
+    // Nothing but blanks is no colour.
+    applyMerchantColors(colours('   '))
+    expect(rootVariables(lastStyle())['ion-color-primary']).toBe('#000000')
+  })
+
   it('takes the theme as JSON text too', () => {
     applyMerchantColors(result(JSON.stringify({ colors: { primary: '#E63946', secondary: '#1f2933' } })))
     expect(rootVariables(lastStyle())['ion-color-primary']).toBe('#E63946')

@@ -1,8 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadErrorReporting } from '@/services/errorReporting'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { isForceUpdateRequired } from '@/composables/useAppUpdater'
 import { installNavigationHooks, pageLocation, routes } from '@/router'
 import { pushWithInputs, routeInputs } from '@/router/routeInputs'
+import { webAppStore } from '@/services/platform/appStore'
 import { loadScreens } from '../support/ionic'
 import { breadcrumbs } from '../support/sentryDouble'
 
@@ -97,5 +99,29 @@ describe('navigation', () => {
       { category: 'navigation', message: 'Navigated from /home to /loyalty?openCamera=true', level: 'info' },
     ])
     expect(breadcrumbs).toHaveLength(2)
+  })
+})
+
+describe('a required update', () => {
+  const listing = (availableVersionName: string) => ({ currentVersionName: '5.8.0', availableVersionName, updateAvailability: 2 })
+  afterEach(async () => {
+    webAppStore.listing = null
+    await isForceUpdateRequired()
+  })
+
+  it('holds every navigation on its screen from the check that requires it until one that does not', async () => {
+    const router = testRouter()
+    await router.push('/home')
+    webAppStore.listing = listing('6.0.0')
+    await isForceUpdateRequired()
+    for (const path of ['/locations', '/home', '/locations/s1', '/cart', '/loyalty', '/force-update']) {
+      await router.push(path)
+      expect(router.currentRoute.value.fullPath).toBe('/force-update')
+      expect(screenOf(router)).toBe('ForceUpdate.vue')
+    }
+    webAppStore.listing = listing('5.8.1')
+    await isForceUpdateRequired()
+    await router.replace('/locations')
+    expect(router.currentRoute.value.fullPath).toBe('/locations')
   })
 })

@@ -2,6 +2,7 @@
 // The stand-in's stateful flows, driven over HTTP with the app's own documents.
 import type { TypedDocumentNode } from '@apollo/client'
 import { print } from 'graphql'
+import { DateTime } from 'luxon'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import * as queries from '@/services/queries'
 import { DOCUMENTS } from '@/services/queries'
@@ -147,6 +148,36 @@ describe.each([WINTER, SUMMER])('a server cart, $name', ({ now, today }) => {
     }
     // Soho does not deliver.
     expect((await firstError('CreateVortaCart', cartVariables(soho, 'delivery', today, 'asap', items)))?.message).toBe('invalid_timeslot')
+  })
+})
+
+describe.each([WINTER, SUMMER])('the slots offered, $name', ({ now, today }) => {
+  const london = (iso: string) => DateTime.fromISO(iso, { zone: 'Europe/London' }).toFormat('HH:mm')
+
+  it('are still taken after the minutes between choosing and paying, and "asap" is promised on the store\'s grid', async () => {
+    clock(now)
+    const shoreditch = DEMO_STORES.shoreditch
+    const [offer] = (await data('getValidAvailableStores', { merchantId: standIn.config.merchantId, fulfillmentType: 'pickup', fulfillmentDate: today })).getValidStores
+    const first = offer.stores.find(s => s.slug === 'shoreditch')!.fulfillmentTimeslots.find(s => s.startTime)!
+    // 12:05 in London with a 15-minute lead: the first window of the half-hour grid is 12:30.
+    expect(first).toMatchObject({ startTime: '12:30:00', endTime: '13:00:00' })
+    const earliest = (await data('getEarliestFulfillmentTime', { storeId: shoreditch })).getStore.earliestPickupFulfillment
+    const window = earliest?.fulfillmentWindow
+    expect({ orderType: earliest?.orderType, window: [london(window?.from ?? ''), london(window?.to ?? '')] }).toEqual({ orderType: 'ASAP', window: ['12:30', '13:00'] })
+
+    // 12:25: inside the lead time, yet the slot has not begun.
+    vi.setSystemTime(new Date(Date.parse(now) + 20 * 60_000))
+    const items = [await line(shoreditch, 'chicken-katsu-curry', 1, 'Regular')]
+    const { id: cartId } = (await data('CreateVortaCart', cartVariables(shoreditch, 'pickup', today, '12:30', items))).createVortaCart
+    expect((await data('getCartById', { id: cartId })).cart).toMatchObject({ fulfillment_time_range: ['12:30', '13:00'] })
+    expect((await data('ValidateCart', { cartId, cutOffMinutes: 1 })).validateCart).toMatchObject({ valid: true, nextAvailable: null })
+    expect((await data('MobileCartPayment', { cartId, mode: 'stripe' })).payViaMobile).toMatchObject({ next_step: 'payment_sheet' })
+
+    // Once it has begun it is gone, and the next window of the grid is offered.
+    vi.setSystemTime(new Date(Date.parse(now) + 26 * 60_000))
+    expect((await data('ValidateCart', { cartId, cutOffMinutes: 1 })).validateCart).toMatchObject({
+      valid: false, nextAvailable: { value: '13:00:00', range: '1:00PM - 1:30PM' },
+    })
   })
 })
 

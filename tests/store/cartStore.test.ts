@@ -374,6 +374,22 @@ describe('prices', () => {
     expect(cart.state.cartTotal).toBe(0)
   })
 
+  it.each([
+    { way: 'clearing it', empty: () => cartStore.setters.clearCart() },
+    { way: 'removing the last line', empty: () => cartStore.setters.removeItemFromCartByIndex(0) },
+    { way: 'taking the last one away', empty: () => cartStore.setters.decrementCartProductAmount(0) },
+    { way: 'an empty list', empty: () => cartStore.setters.setCart([]) },
+    { way: 'an emptied store read back', empty: () => { localStorage.setItem('cart', '[]'); cartStore.getters.getCart() } },
+  ])('a basket emptied by $way totals 0', async ({ empty }) => {
+    const { cart } = await start()
+    cart.setters.setCart([line({ amount: 1 })])
+    cart.getters.getCartTotalPrice([product({ price: 9 })])
+    expect(cart.state.cartTotal).toBe(9)
+    empty()
+    expect(cart.state.cart).toEqual([])
+    expect(cart.state.cartTotal).toBe(0)
+  })
+
   it('getCartProductExtras lists each applied modifier found in its own group', async () => {
     const { cart } = await start()
     cart.setters.setCart([line({ appliedModifiers: [mod('b', 2, 'g1'), mod('a', 1, 'g2'), mod('gone')] })])

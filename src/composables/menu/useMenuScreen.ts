@@ -121,11 +121,9 @@ export function useMenuScreen() {
     checkoutStore.setters.setCurrentBrowseStore(storeId)
     menuFailed = !await getCategories()
     uniqueDietaryRequirements.value = dietaryValuesOf(categoriesStore.categories)
-    if (orderId) {
-      if (userStore.state.user.email) copyPastOrder()
-    } else {
-      void processCartItems()
-    }
+    // The copy processes the basket when it is done; every other entry does it here.
+    if (orderId && userStore.state.user.email && !isReorderCopied(orderId)) copyPastOrder()
+    else void processCartItems()
     locationStore.actions.getLocation((answer) => {
       const store = answer?.stores?.[0]
       if (!store) return failLoad(run, 'store', 'no store row')

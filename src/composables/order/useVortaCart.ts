@@ -140,7 +140,10 @@ export function useVortaCart(state: CheckoutState, totals: CheckoutTotalsSteps, 
       state.cartRestored = true
       clearTimeout(restoreTimer)
       restoreTimer = setTimeout(() => refreshRestoredCart(answer, cartId, storeId, stillRestoring, giveUp), RESTORE_REFRESH_DELAY_MS)
-    }, cartId).catch(logQueueFailure('reading the stored cart'))
+    }, cartId, giveUp).catch((error: unknown) => {
+      logQueueFailure('reading the stored cart')(error)
+      giveUp()
+    })
   }
 
   function refreshRestoredCart(answer: GetCartByIdResult | null, cartId: string, storeId: string, stillRestoring: () => boolean, giveUp: () => void): void {
@@ -157,7 +160,10 @@ export function useVortaCart(state: CheckoutState, totals: CheckoutTotalsSteps, 
         logQueueFailure('updating the stored cart')(error)
         giveUp()
       })
-    }, cartId).catch(logQueueFailure('reading the stored cart\'s charges'))
+    }, cartId, giveUp).catch((error: unknown) => {
+      logQueueFailure('reading the stored cart\'s charges')(error)
+      giveUp()
+    })
   }
 
   // ---- The order step ----

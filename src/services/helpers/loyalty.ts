@@ -157,8 +157,9 @@ const detached = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 export function computeStampOrPointsPercent(cards: readonly MergedLoyaltyCard[]): CardWithPercent[] {
   const withRewards = detached(cards.filter(card => card.quantity > 0))
   const inProgress = withRewards.filter(card => card.aggregate && card.aggregate < card.quantity)
+  // Multiplying first keeps an exact half exact, so it rounds up.
   if (inProgress.length)
-    return inProgress.map(card => ({ ...card, stampOrPointsPercent: Math.round(100 / card.quantity * (card.aggregate ?? 0)) }))
+    return inProgress.map(card => ({ ...card, stampOrPointsPercent: Math.round(100 * (card.aggregate ?? 0) / card.quantity) }))
   const unstamped = withRewards.filter(card => !card.aggregate)
   if (unstamped.length) return unstamped.map(card => ({ ...card, stampOrPointsPercent: 0 }))
   return withRewards.filter(card => card.aggregate === card.quantity).map(card => ({ ...card, stampOrPointsPercent: 0 }))

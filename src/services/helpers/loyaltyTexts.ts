@@ -14,7 +14,8 @@ export function stampLabelFor(label: string, count: number): string {
 /** The stamp line of a card: "1 Stamp", "Your card is full!" or "Start collecting!". */
 export function stampLine(aggregate: number | null, quantity: number, label: string): string {
   const count = aggregate ?? 0
-  if (count === quantity) return 'Your card is full!'
+  // A card without rewards (quantity 0) has nothing to fill.
+  if (quantity > 0 && count === quantity) return 'Your card is full!'
   if (count > 0) return `${count} ${stampLabelFor(label, count)}`
   return 'Start collecting!'
 }

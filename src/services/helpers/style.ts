@@ -33,7 +33,7 @@ export function mixWithWhite(
  * and 4 or 8 digits too with their alpha dropped; anything else is passed through.
  */
 export function toRgbTriplet(colour: string): string {
-  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(colour)
+  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(colour.trim())
   if (hex) {
     let digits = hex[1]
     if (digits.length <= 4) digits = [...digits].map(d => d + d).join('')

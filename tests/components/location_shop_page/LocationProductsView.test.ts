@@ -1,15 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LocationProduct from '@/components/location_shop_page/LocationProduct.vue'
 import LocationProductsView from '@/components/location_shop_page/LocationProductsView.vue'
+import LocationSkeleton from '@/components/location_shop_page/LocationSkeleton.vue'
+import { menuLayoutOf } from '@/composables/categories/normaliseCategories'
 import type { MenuCategory, MenuProduct } from '@/composables/categories/types'
 import { menuProduct } from '../../composables/categories/menuFixtures'
 import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
 import { freshPinia } from '../../support/pinia'
 import { settle } from '../../support/wait'
 
-const product = (name: string): MenuProduct => {
+// The merchant's stored layout setting, as the code reads it when it loads.
+let layoutSetting = 'list'
+vi.mock('@/services/config/dynamicConfig', async original => ({
+  ...await original<typeof import('@/services/config/dynamicConfig')>(),
+  get LOCATION_PRODUCTS_VIEW() { return layoutSetting },
+}))
+
+const product = (name: string, description = ''): MenuProduct => {
   const slug = name.toLowerCase().replace(/\s/g, '-')
-  return menuProduct({ id: slug, name, slug, description: '' })
+  return menuProduct({ id: slug, name, slug, description })
 }
 const menu: MenuCategory[] = [
   { id: 'c1', name: 'Pizzas', description: 'Wood-fired.', products: [product('Margherita'), product('Pepperoni')] },
@@ -17,11 +26,14 @@ const menu: MenuCategory[] = [
 ]
 
 let wrapper: ReturnType<typeof mountIonic> | undefined
-beforeEach(() => { freshPinia() })
+beforeEach(() => {
+  freshPinia()
+  layoutSetting = 'list'
+})
 afterEach(() => unmountAll())
 
-async function mountView(searchResult = '') {
-  wrapper = mountIonic(LocationProductsView, { props: { categoriesAndProducts: menu, locationId: 's1', searchResult }, attachTo: document.body })
+async function mountView(searchResult = '', categoriesAndProducts = menu) {
+  wrapper = mountIonic(LocationProductsView, { props: { categoriesAndProducts, locationId: 's1', searchResult }, attachTo: document.body })
   await ionicHydrated()
   return wrapper
 }
@@ -51,5 +63,47 @@ describe('the menu sections', () => {
       expect(drawn.map(card => card.emitted('productUpdated')?.length)).toEqual(Array(cards).fill(round * 2))
       expect(flags()).toEqual(Array(cards).fill(false))
     }
+  })
+})
+
+describe('the search over sections and cards', () => {
+  const noodles: MenuCategory[] = [
+    { id: 'n1', name: 'Noodles', description: null, products: [product('Ramen bowl', '<p><b>Spicy</b> miso ramen</p>'), product('Udon')] },
+    { id: 'n2', name: 'Sides', description: null, products: [product('Edamame', '<p>With <i>sea salt</i></p>')] },
+  ]
+  const drawn = () => wrapper!.findAll('[data-testid=menu-section]').map(section => ({
+    id: section.attributes('id'),
+    cards: section.findAll('[data-testid=menu-product]').length,
+  }))
+
+  it.each([
+    // The words run across the markup of the description.
+    { search: 'spicy miso', sections: [{ id: 'section_n1', cards: 1 }] },
+    { search: 'with sea', sections: [{ id: 'section_n2', cards: 1 }] },
+    { search: 'noodles', sections: [{ id: 'section_n1', cards: 2 }] },
+    // Markup is no text to find.
+    { search: '<b>', sections: [] },
+    { search: '</p>', sections: [] },
+  ])('the search $search draws only sections with a matching card under them', async ({ search, sections }) => {
+    await mountView(search, noodles)
+    expect(drawn()).toEqual(sections)
+  })
+})
+
+describe('the menu layout', () => {
+  it.each([
+    { setting: 'list', layout: 'list' },
+    { setting: 'LIST', layout: 'list' },
+    { setting: 'grid', layout: 'grid' },
+    { setting: '', layout: 'grid' },
+    { setting: 'tiles', layout: 'grid' },
+  ])('the setting "$setting" draws the sections, the cards and the placeholder as a $layout', async ({ setting, layout }) => {
+    layoutSetting = setting
+    await mountView()
+    expect(wrapper!.find('[data-testid=menu-sections]').classes()).toContain(`location-products-view--${layout}`)
+    expect(menuLayoutOf(setting)).toBe(layout)
+    const skeleton = mountIonic(LocationSkeleton)
+    expect(skeleton.find('.location-skeleton__list').exists()).toBe(layout === 'list')
+    expect(skeleton.find('.location-skeleton__grid').exists()).toBe(layout === 'grid')
   })
 })

@@ -180,17 +180,20 @@ describe('the load sequence', () => {
     expect(openCategoriesErrorModal).not.toHaveBeenCalled()
   })
 
-  it('a signed-in customer\'s past order is copied once per arrival: not again on a new entry, nor by a screen built anew', async () => {
+  it('a signed-in customer\'s past order is copied once per arrival; a new entry, or a screen built anew, processes the basket instead', async () => {
     answerQueries()
     userStore.setters.setUser({ customers_by_pk: { email: 'amy@example.com' } } as never)
     await (await openScreen('/locations-reorder/s1/T9')).onViewEnter()
     expect(reorderIntoCart).toHaveBeenCalledTimes(1)
     expect(reorderIntoCart).toHaveBeenCalledWith('s1', 'T9', expect.any(Function))
+    // The copy processes the basket when it is done.
     expect(processCartItems).not.toHaveBeenCalled()
     await screen.onViewEnter()
+    expect(processCartItems).toHaveBeenCalledTimes(1)
     wrapper?.unmount()
     await (await openScreen('/locations-reorder/s1/T9')).onViewEnter()
     expect(reorderIntoCart).toHaveBeenCalledTimes(1)
+    expect(processCartItems).toHaveBeenCalledTimes(2)
 
     // A new arrival at the route is a new history entry.
     history.pushState(null, '')
@@ -202,6 +205,8 @@ describe('the load sequence', () => {
     answerQueries()
     await (await openScreen('/locations-reorder/s1/T9')).onViewEnter()
     expect(reorderIntoCart).not.toHaveBeenCalled()
+    // Meanwhile the basket the guest holds is counted.
+    expect(processCartItems).toHaveBeenCalledTimes(1)
     userStore.setters.setUser({ customers_by_pk: { email: 'amy@example.com' } } as never)
     await settle()
     expect(reorderIntoCart).toHaveBeenCalledTimes(1)

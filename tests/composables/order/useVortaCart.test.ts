@@ -641,6 +641,21 @@ describe('restoreVortaCart', () => {
     expect(journal).toEqual([])
   })
 
+  it.each([
+    { read: 'the cart read', operation: 'getCartById', sent: ['ValidateCart', 'getCartById'] },
+    { read: 'the charges read', operation: 'getVortaCart', sent: ['ValidateCart', 'getCartById', 'updateCheckoutData', 'getVortaCart'] },
+  ])('$read getting no answer drops the reference and leaves the basket as it is', async ({ operation, sent: operations }) => {
+    at(WINTER_NOON)
+    storeCart('s1', 'cart-1', 'delivery')
+    answers.set(operation, { error: 'Failed to fetch' })
+    const lines = [cartItem({ storeId: 's1', variantId: 'v1', amount: 2 })]
+    const checkout = restore({ cart: lines })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(journal).toEqual(operations)
+    expect(reference()).toEqual(NO_REFERENCE)
+    expect(checkout.state.cart).toEqual(lines)
+  })
+
   it('a refused update drops the reference and reads no more', async () => {
     at(WINTER_NOON)
     storeCart('s1', 'cart-1', 'delivery')

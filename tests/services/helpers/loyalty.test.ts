@@ -215,6 +215,10 @@ describe('the home page\'s card', () => {
     [2, 3, 67],
     [1, 8, 13],
     [199, 200, 100],
+    // Exact halves round up.
+    [145, 232, 63],
+    [97, 776, 13],
+    [1, 200, 1],
   ])('%i of %i stamps is %i per cent', (aggregate, quantity, percent) => {
     expect(percents([card('a', aggregate, quantity)])).toEqual([['a', percent]])
   })

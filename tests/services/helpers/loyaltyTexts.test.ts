@@ -45,6 +45,10 @@ describe('card texts', () => {
     [10, 10, 'stamps', 'Your card is full!'],
     [0, 10, 'stamps', 'Start collecting!'],
     [null, 10, 'stamps', 'Start collecting!'],
+    // No rewards set up: nothing to fill, held or not.
+    [0, 0, 'stamps', 'Start collecting!'],
+    [null, 0, 'stamps', 'Start collecting!'],
+    [2, 0, 'stamps', '2 Stamps'],
   ])('%j of %i %s reads %j', (aggregate, quantity, label, text) => {
     expect(stampLine(aggregate, quantity, label)).toBe(text)
   })

@@ -40,7 +40,8 @@ describe('colours', () => {
     ['red', 'red'],
     ['#12345', '#12345'],
     ['#gg0000', '#gg0000'],
-  ])('toRgbTriplet(%s) is %s', (colour, out) => {
+    [' #AABBCC ', '170,187,204'],
+  ])('toRgbTriplet(%j) is %s', (colour, out) => {
     expect(toRgbTriplet(colour)).toBe(out)
   })
 })
