@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { useSuite } from './kit'
 
 // A winter Wednesday, 12:00 in London: Shoreditch delivers today.
 const NOW = '2026-01-14T12:00:00Z'
@@ -70,13 +71,7 @@ async function expectBackOnFinder(page: Page, address: string) {
 }
 
 describeInBrowser('delivery address', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => {
-    await control.reset()
-    await control.setClock(NOW)
-  })
+  const browser = useSuite({ clock: NOW })
 
   it('a searched place: the form comes prefilled, "Confirm address" returns to the finder with its delivery stores', async () => {
     const app = await openFinder(browser)

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
 import type { RecordedRequest } from '../standin/server.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { useSuite } from './kit'
 
 const LONG = { timeout: 15_000 }
 const SHOTS = process.env.HOME_SHOTS
@@ -56,10 +57,7 @@ async function setContentCards(cards: { image: string | null, type: string, link
 }
 
 describeInBrowser('home', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('a guest: the invitation and its routes, no "Order again", the merchant\'s cards in order', async () => {
     const app = await openHome(browser)

@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { DEMO_CUSTOMER, DEMO_STORES } from '../standin/demoData.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { useSuite } from './kit'
 
 // A winter Wednesday, 10:00 in London: Shoreditch opens at 11:00, Soho is open, Borough takes walk-ups only.
 const NOW = '2026-01-14T10:00:00Z'
@@ -80,13 +81,7 @@ async function choosePickup(page: Page) {
 }
 
 describeInBrowser('store finder', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => {
-    await control.reset()
-    await control.setClock(NOW)
-  })
+  const browser = useSuite({ clock: NOW })
 
   it('schedules a pickup: the first slot is written at once, a tapped slot too, and "Next" leaves one backdrop', async () => {
     const app = await openFinder(browser)
