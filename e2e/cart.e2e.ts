@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { basketLine, demoBasket, type BasketLine } from '../standin/demo/baskets.mjs'
 import { createDemoState, DEMO_STORES } from '../standin/demoData.mjs'
 import { control, describeInBrowser, newAppPage, untilVisible, type AppPage } from './helpers'
-import { seedStorage, useSuite } from './kit'
+import { NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
 
 const REMOVED = 'Some products have been removed from your cart as they are no longer available.'
 const menu = createDemoState()
@@ -21,7 +21,7 @@ async function seed(page: Page, lines: BasketLine[], { table = false, orderTime 
     orderDate: DateTime.now().setZone('Europe/London').toFormat('yyyy-MM-dd'),
     orderTime,
     currentBrowseStore: shop,
-    addressInputFields: { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' },
+    addressInputFields: NO_ADDRESS_FIELDS,
   }
   await seedStorage(page, { cart: JSON.stringify(lines), checkout: JSON.stringify(checkout) })
 }

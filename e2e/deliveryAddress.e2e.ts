@@ -1,8 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
 import { control, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
-import { useSuite } from './kit'
+import { DEMO_SIGNED_IN, NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
 
 // A winter Wednesday, 12:00 in London: Shoreditch delivers today.
 const NOW = '2026-01-14T12:00:00Z'
@@ -17,14 +16,14 @@ async function openFinder(browser: Browser, { signedIn = false, locationPermissi
   const app = await newAppPage(browser)
   const { page } = app
   await page.clock.install({ time: new Date(NOW) })
-  await page.addInitScript(({ user, locationPermission }) => {
+  // The phone's permission, on every load.
+  await page.addInitScript((locationPermission) => {
     if (locationPermission) (window as unknown as { __mirvoDeviceSetup: unknown }).__mirvoDeviceSetup = { locationPermission }
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', 'true')
-    const fields = { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' }
-    localStorage.setItem('checkout', JSON.stringify({ addressInputFields: fields, deliveryToggle: true, tableToggle: false }))
-    if (user) localStorage.setItem('user', JSON.stringify(user))
-  }, { user: signedIn ? { userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey } : null, locationPermission: locationPermission ?? null })
+  }, locationPermission ?? null)
+  await seedStorage(page, {
+    checkout: JSON.stringify({ addressInputFields: NO_ADDRESS_FIELDS, deliveryToggle: true, tableToggle: false }),
+    user: signedIn ? DEMO_SIGNED_IN : null,
+  })
   await page.goto('/locations')
   await untilVisible(page.locator('#SplashPage'))
   return app

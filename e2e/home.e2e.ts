@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
 import type { RecordedRequest } from '../standin/server.mjs'
 import { control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
-import { useSuite } from './kit'
+import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
 
 const LONG = { timeout: 15_000 }
 const SHOTS = process.env.HOME_SHOTS
 
 async function openHome(browser: Browser, { signedIn = false } = {}): Promise<AppPage> {
   const app = await newAppPage(browser)
-  await app.page.addInitScript(({ user }) => {
+  await app.page.addInitScript(() => {
     // The in-app browser on the web is a new window: note where it would go instead.
     const opened: string[] = []
     Object.assign(window, { __opened: opened })
@@ -18,10 +18,8 @@ async function openHome(browser: Browser, { signedIn = false } = {}): Promise<Ap
       opened.push(String(url))
       return null
     }) as typeof window.open
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    if (user) localStorage.setItem('user', user)
-  }, { user: signedIn ? JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }) : null })
+  })
+  await seedStorage(app.page, { user: signedIn ? DEMO_SIGNED_IN : null })
   await app.page.goto('/home')
   return app
 }

@@ -37,6 +37,9 @@ export function useSuite({ clock }: SuiteOptions = {}): Browser {
 /** What "user" holds for the demo customer once signed in. */
 export const DEMO_SIGNED_IN = JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey })
 
+/** "checkout"'s address fields before any address is entered. */
+export const NO_ADDRESS_FIELDS = { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' }
+
 /** Storage keys ("user", "cart", "checkout", …) and their stored text; a null one is left out. */
 export type StoredItems = Record<string, string | null | undefined>
 

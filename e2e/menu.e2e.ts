@@ -3,7 +3,7 @@ import { expect, it } from 'vitest'
 import { basketLine, type BasketLine } from '../standin/demo/baskets.mjs'
 import { createDemoState, DEMO_STORES } from '../standin/demoData.mjs'
 import { control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
-import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
+import { DEMO_SIGNED_IN, NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
 
 // A winter Wednesday, 10:00 in London: Shoreditch takes pickups from 11:00 today.
 const NOW = '2026-01-14T10:00:00Z'
@@ -27,7 +27,7 @@ async function openApp(browser: Browser, path: string, { lines, prefs, signedIn 
     user: signedIn ? DEMO_SIGNED_IN : null,
     cart: lines ? JSON.stringify(lines) : null,
     checkout: prefs
-      ? JSON.stringify({ addressInputFields: { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' }, ...prefs })
+      ? JSON.stringify({ addressInputFields: NO_ADDRESS_FIELDS, ...prefs })
       : null,
   })
   await app.page.goto(path)

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_STORES } from '../standin/demoData.mjs'
 import { control, describeInBrowser, newAppPage, untilVisible } from './helpers'
-import { seedStorage, useSuite } from './kit'
+import { NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
 
 // The product sheet from the menu's cards, against the stand-in's demo products
 // (standin/demo/sheetDemo.mjs). It runs once the card opens the sheet through
@@ -24,7 +24,7 @@ async function seedPickup(page: Page) {
     orderDate: DateTime.now().setZone('Europe/London').toFormat('yyyy-MM-dd'),
     orderTime: 'asap',
     currentBrowseStore: shop,
-    addressInputFields: { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' },
+    addressInputFields: NO_ADDRESS_FIELDS,
   }
   await seedStorage(page, { checkout: JSON.stringify(checkout) })
 }

@@ -1,8 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { DEMO_CUSTOMER, DEMO_STORES } from '../standin/demoData.mjs'
+import { DEMO_STORES } from '../standin/demoData.mjs'
 import { control, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
-import { useSuite } from './kit'
+import { DEMO_SIGNED_IN, NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
 
 // A winter Wednesday, 10:00 in London: Shoreditch opens at 11:00, Soho is open, Borough takes walk-ups only.
 const NOW = '2026-01-14T10:00:00Z'
@@ -17,15 +17,10 @@ async function openFinder(browser: Browser, { prefs, signedIn = false, path = '/
   const { page } = app
   await page.clock.install({ time: new Date(NOW) })
   // Seeds storage once: the app's own reload must find what the app wrote.
-  await page.addInitScript(({ prefs, user }) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', 'true')
-    if (prefs) {
-      const fields = { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' }
-      localStorage.setItem('checkout', JSON.stringify({ addressInputFields: fields, ...prefs }))
-    }
-    if (user) localStorage.setItem('user', JSON.stringify(user))
-  }, { prefs: prefs ?? null, user: signedIn ? { userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey } : null })
+  await seedStorage(page, {
+    checkout: prefs ? JSON.stringify({ addressInputFields: NO_ADDRESS_FIELDS, ...prefs }) : null,
+    user: signedIn ? DEMO_SIGNED_IN : null,
+  })
   await page.goto(path)
   await untilVisible(page.locator('#SplashPage'))
   return app
