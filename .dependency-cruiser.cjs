@@ -49,10 +49,12 @@ module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      comment: 'modules that import each other at run time load in an order nobody chose',
+      // Type-only imports count too: a circle through types still ties the files
+      // into one knot that cannot be read, moved or tested apart.
+      comment: 'modules that import each other, even only for types, cannot be understood one at a time',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     {
       name: 'no-test-code-in-app',

@@ -1,14 +1,11 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilVisible } from './helpers'
+import { expect, it } from 'vitest'
+import { describeInBrowser, newAppPage, untilVisible } from './helpers'
+import { useSuite } from './kit'
 
 type Recorded = Record<string, { call?: string, name?: string, event?: string, userId?: string, params?: Record<string, unknown>, properties?: Record<string, unknown> }[]>
 
 describeInBrowser('analytics', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('a campaign link\'s page view reaches the sinks with its page, user and campaign fields, and only this machine is asked', async () => {
     const app = await newAppPage(browser)

@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
 import type { RecordedRequest } from '../standin/server.mjs'
-import { buildEnv, control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { buildEnv, control, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { useSuite } from './kit'
 
 const START_UP = ['GetLocations', 'getMerchantLogo', 'GetPartnerAnalytics', 'getAppSettings', 'CheckNetwork', 'GetCustomer']
 const OFFLINE = 'Your internet connection may be limited or offline. Please check your internet connection and try again.'
@@ -19,10 +20,7 @@ async function signedIn(page: Page) {
 }
 
 describeInBrowser('app set-up', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('asks for stores, logo, analytics, settings, connectivity and the customer; one more customer load per route change', async () => {
     const app = await newAppPage(browser)

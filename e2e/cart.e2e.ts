@@ -1,9 +1,10 @@
 import { DateTime } from 'luxon'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { basketLine, demoBasket, type BasketLine } from '../standin/demo/baskets.mjs'
 import { createDemoState, DEMO_STORES } from '../standin/demoData.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilVisible, type AppPage } from './helpers'
+import { control, describeInBrowser, newAppPage, untilVisible, type AppPage } from './helpers'
+import { NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
 
 const REMOVED = 'Some products have been removed from your cart as they are no longer available.'
 const menu = createDemoState()
@@ -20,14 +21,9 @@ async function seed(page: Page, lines: BasketLine[], { table = false, orderTime 
     orderDate: DateTime.now().setZone('Europe/London').toFormat('yyyy-MM-dd'),
     orderTime,
     currentBrowseStore: shop,
-    addressInputFields: { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' },
+    addressInputFields: NO_ADDRESS_FIELDS,
   }
-  await page.addInitScript(({ cart, checkout }) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('cart', cart)
-    localStorage.setItem('checkout', checkout)
-  }, { cart: JSON.stringify(lines), checkout: JSON.stringify(checkout) })
+  await seedStorage(page, { cart: JSON.stringify(lines), checkout: JSON.stringify(checkout) })
 }
 
 const lineItems = (page: Page) => page.locator('[data-screen=Cart]:not(.ion-page-hidden) [data-testid=cart-line]')
@@ -48,10 +44,7 @@ async function untilAllAnswered(page: Page, count: number) {
 }
 
 describeInBrowser('the basket screen', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   describe('a stored basket', () => {
     it('lists the lines with their extras and prices, holds plus at the stock limit and keeps all of it over a reload', async () => {

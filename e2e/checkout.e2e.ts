@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { basketLine, demoBasket, type BasketLine } from '../standin/demo/baskets.mjs'
 import { createDemoState, DEMO_CUSTOMER, DEMO_STORES } from '../standin/demoData.mjs'
 import type { RecordedRequest } from '../standin/server.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
 
 // A winter Wednesday, noon in London: Shoreditch delivers, takes pickups and seats tables.
 const NOW = '2026-01-14T12:00:00Z'
@@ -49,16 +50,10 @@ async function openCheckout(browser: Browser, { lines = demoBasket(menu), prefs 
   const app = await newAppPage(browser)
   await app.page.clock.install({ time: new Date(at) })
   // Seeds storage once: the app's own reload must find what the app wrote.
-  await app.page.addInitScript(({ cart, checkout, user }) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('cart', cart)
-    localStorage.setItem('checkout', checkout)
-    if (user) localStorage.setItem('user', user)
-  }, {
+  await seedStorage(app.page, {
     cart: JSON.stringify(lines),
     checkout: JSON.stringify(prefs),
-    user: signedIn ? JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }) : null,
+    user: signedIn ? DEMO_SIGNED_IN : null,
   })
   await app.page.goto('/checkout')
   await untilVisible(screen(app.page).getByText('Personal Details'))
@@ -117,13 +112,7 @@ const storedCheckout = (page: Page) => page.evaluate(() => JSON.parse(localStora
 const toastTexts = async (page: Page) => (await page.locator('.toast').allTextContents()).map(text => text.trim())
 
 describeInBrowser('checkout', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => {
-    await control.reset()
-    await control.setClock(NOW)
-  })
+  const browser = useSuite({ clock: NOW })
 
   describe('the order step', () => {
     it('a table order: its section and button, then cart, details, automatic discount and the cart read back, in that order', async () => {

@@ -1,13 +1,10 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { buildContentPolicy, contentPolicySettings } from '../src/services/config/contentPolicy'
-import { buildEnv, control, describeInBrowser, launchBrowser, newAppPage, untilVisible } from './helpers'
+import { buildEnv, describeInBrowser, newAppPage, untilVisible } from './helpers'
+import { useSuite } from './kit'
 
 describeInBrowser('content security policy', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('the built page carries the policy of its settings, and Chromium enforces it', async () => {
     const app = await newAppPage(browser)

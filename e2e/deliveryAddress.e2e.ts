@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { expect, it } from 'vitest'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { DEMO_SIGNED_IN, NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
 
 // A winter Wednesday, 12:00 in London: Shoreditch delivers today.
 const NOW = '2026-01-14T12:00:00Z'
@@ -16,14 +16,14 @@ async function openFinder(browser: Browser, { signedIn = false, locationPermissi
   const app = await newAppPage(browser)
   const { page } = app
   await page.clock.install({ time: new Date(NOW) })
-  await page.addInitScript(({ user, locationPermission }) => {
+  // The phone's permission, on every load.
+  await page.addInitScript((locationPermission) => {
     if (locationPermission) (window as unknown as { __mirvoDeviceSetup: unknown }).__mirvoDeviceSetup = { locationPermission }
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', 'true')
-    const fields = { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' }
-    localStorage.setItem('checkout', JSON.stringify({ addressInputFields: fields, deliveryToggle: true, tableToggle: false }))
-    if (user) localStorage.setItem('user', JSON.stringify(user))
-  }, { user: signedIn ? { userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey } : null, locationPermission: locationPermission ?? null })
+  }, locationPermission ?? null)
+  await seedStorage(page, {
+    checkout: JSON.stringify({ addressInputFields: NO_ADDRESS_FIELDS, deliveryToggle: true, tableToggle: false }),
+    user: signedIn ? DEMO_SIGNED_IN : null,
+  })
   await page.goto('/locations')
   await untilVisible(page.locator('#SplashPage'))
   return app
@@ -70,13 +70,7 @@ async function expectBackOnFinder(page: Page, address: string) {
 }
 
 describeInBrowser('delivery address', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => {
-    await control.reset()
-    await control.setClock(NOW)
-  })
+  const browser = useSuite({ clock: NOW })
 
   it('a searched place: the form comes prefilled, "Confirm address" returns to the finder with its delivery stores', async () => {
     const app = await openFinder(browser)

@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilVisible } from './helpers'
+import { describeInBrowser, newAppPage, untilVisible } from './helpers'
+import { useSuite } from './kit'
 
 type AppEvent = { call: string, event?: string, params?: Record<string, unknown> }
 
@@ -10,10 +11,7 @@ const eventNames = async (page: Page) => (await appEvents(page)).map(e => e.even
 const path = (page: Page) => new URL(page.url()).pathname
 
 describeInBrowser('entry screen', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('an empty storage on "/" lands on /entry with the three ways in; first_start once, app_open after a reload', async () => {
     const app = await newAppPage(browser)

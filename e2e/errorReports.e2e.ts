@@ -1,7 +1,7 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { StartupFault } from '../src/services/platform/webHooks'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilVisible } from './helpers'
+import { control, describeInBrowser, newAppPage, untilVisible } from './helpers'
+import { useSuite } from './kit'
 
 interface SentEvent {
   message?: string
@@ -41,10 +41,7 @@ const faults: StartupFault[] = [
 ]
 
 describeInBrowser('error reports from before the mount', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('reach the error-report endpoint once the SDK has loaded, filtered as every report is', async () => {
     const app = await newAppPage(browser)

@@ -5,25 +5,28 @@ import { extname, join, normalize } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, mergeConfig, type UserConfig } from 'vite'
+import { fixtureHtml } from '../tests/support/fixtureHtml.ts'
 import { contentPolicyPlugin } from '../vite.config.ts'
 
-// Test-only pages (e2e/<fixture>/index.html + main.ts) built from the app's own code,
+// Test-only pages (e2e/<fixture>/main.ts in the shared page shell) built from the app's own code,
 // for what no screen shows yet. Nothing built here ships.
 const srcDir = fileURLToPath(new URL('../src', import.meta.url))
 // The shared build settings below live here: a change to them is a change to every page.
 const thisFile = fileURLToPath(import.meta.url)
 // The content-policy plugin comes from the app's build settings: a change there is one too.
 const appViteConfig = fileURLToPath(new URL('../vite.config.ts', import.meta.url))
+// And the page shell every fixture is built in.
+const pageShell = fileURLToPath(new URL('../tests/support/fixtureHtml.ts', import.meta.url))
 
 const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/
 
-/** The build settings of a fixture page in `dir` (its vite.config.ts passes its own folder), into `dir`/dist. */
-export function fixtureViteConfig(dir: string, own: UserConfig = {}): UserConfig {
+/** The build settings of a fixture page in `dir` (its vite.config.ts passes its own folder and title), into `dir`/dist. */
+export function fixtureViteConfig(dir: string, title: string, own: UserConfig = {}): UserConfig {
   return mergeConfig<UserConfig, UserConfig>({
     root: dir,
     base: './',
     // The app's content policy, from the page's own settings: test pages run under it too.
-    plugins: [vue(), contentPolicyPlugin()],
+    plugins: [fixtureHtml(dir, title), vue(), contentPolicyPlugin()],
     resolve: { alias: { '@': srcDir } },
     logLevel: 'warn',
     build: {
@@ -55,7 +58,7 @@ function newestChange(path: string): number {
 export async function buildFixturePage(dir: string, extraSources: string[] = []): Promise<string> {
   const dist = join(dir, 'dist')
   const built = join(dist, 'index.html')
-  const sources = Math.max(...[dir, srcDir, thisFile, appViteConfig, ...extraSources].map(newestChange))
+  const sources = Math.max(...[dir, srcDir, thisFile, appViteConfig, pageShell, ...extraSources].map(newestChange))
   if (!existsSync(built) || statSync(built).mtimeMs <= sources) await build({ configFile: join(dir, 'vite.config.ts') })
   return dist
 }

@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expect, it } from 'vitest'
 import type { WebDeviceSetup } from '../src/services/platform/webHooks'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilVisible } from './helpers'
+import { describeInBrowser, newAppPage, untilVisible } from './helpers'
+import { useSuite } from './kit'
 
 const required = { currentVersionName: '5.8.0', availableVersionName: '6.0.0', updateAvailability: 2 }
 
@@ -14,10 +15,7 @@ const versionsText = (page: Page) => page.getByTestId('force-update-versions').e
 )
 
 describeInBrowser('force update', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('a required update replaces the route at start-up and shows both versions; "Need Help?" explains', async () => {
     const app = await newAppPage(browser)

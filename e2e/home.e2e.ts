@@ -1,15 +1,16 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
 import type { RecordedRequest } from '../standin/server.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
 
 const LONG = { timeout: 15_000 }
 const SHOTS = process.env.HOME_SHOTS
 
 async function openHome(browser: Browser, { signedIn = false } = {}): Promise<AppPage> {
   const app = await newAppPage(browser)
-  await app.page.addInitScript(({ user }) => {
+  await app.page.addInitScript(() => {
     // The in-app browser on the web is a new window: note where it would go instead.
     const opened: string[] = []
     Object.assign(window, { __opened: opened })
@@ -17,10 +18,8 @@ async function openHome(browser: Browser, { signedIn = false } = {}): Promise<Ap
       opened.push(String(url))
       return null
     }) as typeof window.open
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    if (user) localStorage.setItem('user', user)
-  }, { user: signedIn ? JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }) : null })
+  })
+  await seedStorage(app.page, { user: signedIn ? DEMO_SIGNED_IN : null })
   await app.page.goto('/home')
   return app
 }
@@ -56,10 +55,7 @@ async function setContentCards(cards: { image: string | null, type: string, link
 }
 
 describeInBrowser('home', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('a guest: the invitation and its routes, no "Order again", the merchant\'s cards in order', async () => {
     const app = await openHome(browser)

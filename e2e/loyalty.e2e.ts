@@ -1,22 +1,18 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
 import { LOYALTY_CODES, REDEEMED_REWARD_ID } from '../standin/demo/loyalty.mjs'
 import type { RecordedRequest } from '../standin/server.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
 
 const LONG = { timeout: 15_000 }
 const SHOTS = process.env.LOYALTY_SHOTS
 
 async function openLoyalty(browser: Browser, { signedIn = true, path = '/loyalty', prefs }: { signedIn?: boolean, path?: string, prefs?: unknown } = {}): Promise<AppPage> {
   const app = await newAppPage(browser, { hasTouch: true })
-  await app.page.addInitScript(({ user, checkout }) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    if (user) localStorage.setItem('user', user)
-    if (checkout) localStorage.setItem('checkout', checkout)
-  }, {
-    user: signedIn ? JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }) : null,
+  await seedStorage(app.page, {
+    user: signedIn ? DEMO_SIGNED_IN : null,
     checkout: prefs ? JSON.stringify(prefs) : null,
   })
   await app.page.goto(path)
@@ -77,10 +73,7 @@ async function swipe(page: Page, from: number, to: number) {
 }
 
 describeInBrowser('loyalty screen', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('a stamp scan sends the code for the customer, shows the first earned message and refreshes the cards', async () => {
     const app = await openLoyalty(browser)

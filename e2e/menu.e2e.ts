@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { basketLine, type BasketLine } from '../standin/demo/baskets.mjs'
-import { createDemoState, DEMO_CUSTOMER, DEMO_STORES } from '../standin/demoData.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { createDemoState, DEMO_STORES } from '../standin/demoData.mjs'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { DEMO_SIGNED_IN, NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
 
 // A winter Wednesday, 10:00 in London: Shoreditch takes pickups from 11:00 today.
 const NOW = '2026-01-14T10:00:00Z'
@@ -22,17 +23,11 @@ async function openApp(browser: Browser, path: string, { lines, prefs, signedIn 
   const app = await newAppPage(browser)
   await app.page.clock.install({ time: new Date(NOW) })
   // Seeds storage once: the app's own reload must find what the app wrote.
-  await app.page.addInitScript(({ cart, checkout, user }) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    if (cart) localStorage.setItem('cart', cart)
-    if (checkout) localStorage.setItem('checkout', checkout)
-    if (user) localStorage.setItem('user', user)
-  }, {
-    user: signedIn ? JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }) : null,
+  await seedStorage(app.page, {
+    user: signedIn ? DEMO_SIGNED_IN : null,
     cart: lines ? JSON.stringify(lines) : null,
     checkout: prefs
-      ? JSON.stringify({ addressInputFields: { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' }, ...prefs })
+      ? JSON.stringify({ addressInputFields: NO_ADDRESS_FIELDS, ...prefs })
       : null,
   })
   await app.page.goto(path)
@@ -94,13 +89,7 @@ function messageRow(title: string, orderType: string) {
 }
 
 describeInBrowser('store menu', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => {
-    await control.reset()
-    await control.setClock(NOW)
-  })
+  const browser = useSuite({ clock: NOW })
 
   it('from the finder: the menu, then the store, the merchant and its messages, and another store\'s basket is emptied', async () => {
     const app = await openApp(browser, '/locations', { lines: [basketLine(state, 'miso-soup', { storeId: DEMO_STORES.soho })] })

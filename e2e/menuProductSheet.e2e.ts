@@ -1,10 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { DateTime } from 'luxon'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { DEMO_STORES } from '../standin/demoData.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilVisible } from './helpers'
+import { control, describeInBrowser, newAppPage, untilVisible } from './helpers'
+import { NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
 
 // The product sheet from the menu's cards, against the stand-in's demo products
 // (standin/demo/sheetDemo.mjs). It runs once the card opens the sheet through
@@ -23,13 +24,9 @@ async function seedPickup(page: Page) {
     orderDate: DateTime.now().setZone('Europe/London').toFormat('yyyy-MM-dd'),
     orderTime: 'asap',
     currentBrowseStore: shop,
-    addressInputFields: { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' },
+    addressInputFields: NO_ADDRESS_FIELDS,
   }
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('checkout', stored)
-  }, JSON.stringify(checkout))
+  await seedStorage(page, { checkout: JSON.stringify(checkout) })
 }
 
 const card = (page: Page, name: string) => page.locator('[data-testid="menu-product"]').filter({ hasText: name })
@@ -41,10 +38,7 @@ const collapse = (text: string | null) => text?.replace(/\s+/g, ' ').trim()
 
 describeInBrowser('the product sheet from the menu', () => {
   describe.skipIf(!cardWired)('cards wired to the sheet', () => {
-    let browser: Browser
-    beforeAll(async () => { browser = await launchBrowser() })
-    afterAll(async () => { await browser?.close() })
-    beforeEach(async () => { await control.reset() })
+    const browser = useSuite()
 
     async function openMenu() {
       const app = await newAppPage(browser)

@@ -1,8 +1,9 @@
 import { DateTime } from 'luxon'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
-import { buildEnv, control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { buildEnv, control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
 
 const SHOTS = process.env.MESSAGES_SHOTS
 const LONG = { timeout: 15_000 }
@@ -12,11 +13,7 @@ interface MessageRow { order_id: string | null, title: string, body: string, ins
 
 async function openSignedIn(browser: Browser, path: string): Promise<AppPage> {
   const app = await newAppPage(browser)
-  await app.page.addInitScript((user) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('user', user)
-  }, JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }))
+  await seedStorage(app.page, { user: DEMO_SIGNED_IN })
   await app.page.goto(path)
   return app
 }
@@ -37,10 +34,7 @@ async function shot(page: Page, name: string) {
 }
 
 describeInBrowser('messages and the reward-redeemed screen', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('groups the order updates, keeps one group open, marks a new day, and shows texts as they are', async () => {
     const state = await control.state()

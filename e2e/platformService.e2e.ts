@@ -1,14 +1,11 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { buildEnv, control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { expect, it } from 'vitest'
+import { buildEnv, control, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { useSuite } from './kit'
 
 const OFFLINE = 'Your internet connection may be limited or offline. Please check your internet connection and try again.'
 
 describeInBrowser('configuration and the platform service in the browser', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('a merchant switching to the grid layout reloads the app once, and then no more', async () => {
     await control.setState({

@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { demoBasket } from '../standin/demo/baskets.mjs'
 import { createDemoState, DEMO_CUSTOMER } from '../standin/demoData.mjs'
 import type { RecordedRequest } from '../standin/server.mjs'
-import { buildEnv, control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { buildEnv, control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
 
 const LONG = { timeout: 15_000 }
 const menu = createDemoState()
@@ -23,16 +24,10 @@ interface Open {
 async function openProfile(browser: Browser, { signedIn = true, prefs, cart }: Open = {}): Promise<AppPage> {
   const app = await newAppPage(browser)
   // Seeds storage once: the app's own reload must find what the app wrote.
-  await app.page.addInitScript(({ user, checkout, basket }) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    if (user) localStorage.setItem('user', user)
-    if (checkout) localStorage.setItem('checkout', checkout)
-    if (basket) localStorage.setItem('cart', basket)
-  }, {
-    user: signedIn ? JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }) : null,
+  await seedStorage(app.page, {
+    user: signedIn ? DEMO_SIGNED_IN : null,
     checkout: prefs ? JSON.stringify(prefs) : null,
-    basket: cart ? JSON.stringify(cart) : null,
+    cart: cart ? JSON.stringify(cart) : null,
   })
   await app.page.goto('/profile')
   return app
@@ -70,10 +65,7 @@ async function shot(page: Page, name: string) {
 }
 
 describeInBrowser('profile', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('a guest is sent to sign in with the reason', async () => {
     const app = await openProfile(browser, { signedIn: false })

@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { createDemoState, DEMO_CUSTOMER } from '../standin/demoData.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
 
 // The demo customer's two saved addresses: Home in the current layout ("14, Hoxton
 // Square" / "Flat 3", the default) and Work in the older one ("Second floor" /
@@ -14,11 +15,7 @@ const SHOTS = process.env.ADDRESSES_SHOTS
 
 async function openProfile(browser: Browser): Promise<AppPage> {
   const app = await newAppPage(browser)
-  await app.page.addInitScript((user) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('user', user)
-  }, JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }))
+  await seedStorage(app.page, { user: DEMO_SIGNED_IN })
   await app.page.goto('/profile')
   await untilVisible(list(app.page).locator(`[data-address-id="${WORK}"]`), 15_000)
   return app
@@ -47,10 +44,7 @@ async function save(page: Page) {
 }
 
 describeInBrowser('saved addresses on the profile', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('lists both layouts with nickname, lines, place and the default', async () => {
     const app = await openProfile(browser)

@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { DEFAULT_API_TOKEN, DEMO_CUSTOMER, DEMO_STORES } from '../standin/demoData.mjs'
 import type { StandInState } from '../standin/demoData.mjs'
 import type { RecordedRequest } from '../standin/server.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
 
 // A winter Wednesday, noon in London: Shoreditch takes pickups.
 const NOW = '2026-01-14T12:00:00Z'
@@ -19,11 +20,7 @@ type Row = Record<string, unknown>
 async function openQuickAction(browser: Browser, { signedIn }: { signedIn: boolean }): Promise<AppPage> {
   const app = await newAppPage(browser)
   await app.page.clock.install({ time: new Date(NOW) })
-  await app.page.addInitScript((user) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    if (user) localStorage.setItem('user', user)
-  }, signedIn ? JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }) : null)
+  await seedStorage(app.page, { user: signedIn ? DEMO_SIGNED_IN : null })
   await app.page.goto(ROUTE)
   return app
 }
@@ -58,13 +55,7 @@ async function latestIsShoreditchPickup() {
 }
 
 describeInBrowser('quick-action reorder', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => {
-    await control.reset()
-    await control.setClock(NOW)
-  })
+  const browser = useSuite({ clock: NOW })
 
   it('without a customer: asks to log in, on the sign-in screen that comes back here, and asks the platform nothing', async () => {
     const from = Date.now()
@@ -119,11 +110,7 @@ describeInBrowser('quick-action reorder', () => {
     expect(kept).toHaveLength(2)
     const app = await newAppPage(browser)
     await app.page.clock.install({ time: new Date(NOW) })
-    await app.page.addInitScript((user) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('user', user)
-    }, JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }))
+    await seedStorage(app.page, { user: DEMO_SIGNED_IN })
     return { app, kept }
   }
 

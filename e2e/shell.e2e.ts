@@ -1,15 +1,11 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { expect, it } from 'vitest'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
 
 const OFFLINE = 'Your internet connection may be limited or offline. Please check your internet connection and try again.'
 
 describeInBrowser('app shell', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it.each([
     ['/', '/entry', 'EntryScreen'],
@@ -61,7 +57,7 @@ describeInBrowser('app shell', () => {
   it.each(['/profile', '/profile/true'])('signed in, %s opens the account screen there', async (path) => {
     const app = await newAppPage(browser)
     const { page } = app
-    await page.addInitScript((user) => { localStorage.setItem('user', JSON.stringify(user)) }, { userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey })
+    await seedStorage(page, { user: DEMO_SIGNED_IN })
     await page.goto(path)
     // The welcome line shows once the customer has been read: the screen has settled.
     await untilVisible(page.locator('[data-screen=Profile] [data-testid=profile-welcome]'), 15_000)

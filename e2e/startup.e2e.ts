@@ -1,12 +1,9 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { buildEnv, control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { expect, it } from 'vitest'
+import { buildEnv, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { useSuite } from './kit'
 
 describeInBrowser('start-up', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it('opens the entry screen from "/", stores the default configuration and asks for the app settings', async () => {
     const app = await newAppPage(browser)

@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { DEMO_CUSTOMER, DEMO_STORES } from '../standin/demoData.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { expect, it } from 'vitest'
+import { DEMO_STORES } from '../standin/demoData.mjs'
+import { control, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { DEMO_SIGNED_IN, NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
 
 // A winter Wednesday, 10:00 in London: Shoreditch opens at 11:00, Soho is open, Borough takes walk-ups only.
 const NOW = '2026-01-14T10:00:00Z'
@@ -16,15 +17,10 @@ async function openFinder(browser: Browser, { prefs, signedIn = false, path = '/
   const { page } = app
   await page.clock.install({ time: new Date(NOW) })
   // Seeds storage once: the app's own reload must find what the app wrote.
-  await page.addInitScript(({ prefs, user }) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', 'true')
-    if (prefs) {
-      const fields = { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' }
-      localStorage.setItem('checkout', JSON.stringify({ addressInputFields: fields, ...prefs }))
-    }
-    if (user) localStorage.setItem('user', JSON.stringify(user))
-  }, { prefs: prefs ?? null, user: signedIn ? { userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey } : null })
+  await seedStorage(page, {
+    checkout: prefs ? JSON.stringify({ addressInputFields: NO_ADDRESS_FIELDS, ...prefs }) : null,
+    user: signedIn ? DEMO_SIGNED_IN : null,
+  })
   await page.goto(path)
   await untilVisible(page.locator('#SplashPage'))
   return app
@@ -80,13 +76,7 @@ async function choosePickup(page: Page) {
 }
 
 describeInBrowser('store finder', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => {
-    await control.reset()
-    await control.setClock(NOW)
-  })
+  const browser = useSuite({ clock: NOW })
 
   it('schedules a pickup: the first slot is written at once, a tapped slot too, and "Next" leaves one backdrop', async () => {
     const app = await openFinder(browser)

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
 import type { LiveOrderStep } from '../standin/server.mjs'
-import { buildEnv, control, describeInBrowser, launchBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { buildEnv, control, describeInBrowser, newAppPage, untilRequest, untilVisible, type AppPage } from './helpers'
+import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
 
 // The demo customer's orders: a Shoreditch delivery (pin, a charge halved by its
 // basket's value, stamps), a Shoreditch table order and a Soho pickup.
@@ -20,15 +21,9 @@ interface Open {
 async function openOrder(browser: Browser, { reference, signedIn = false, prefs }: Open): Promise<AppPage> {
   const app = await newAppPage(browser)
   await app.page.clock.install()
-  await app.page.addInitScript(({ order, user, checkout }) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('orderStore', order)
-    if (user) localStorage.setItem('user', user)
-    if (checkout) localStorage.setItem('checkout', checkout)
-  }, {
-    order: JSON.stringify({ orderReference: reference, shouldTrackOrder: false }),
-    user: signedIn ? JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey: DEMO_CUSTOMER.apiKey }) : null,
+  await seedStorage(app.page, {
+    orderStore: JSON.stringify({ orderReference: reference, shouldTrackOrder: false }),
+    user: signedIn ? DEMO_SIGNED_IN : null,
     checkout: prefs ? JSON.stringify(prefs) : null,
   })
   await app.page.goto('/thankyou/')
@@ -57,10 +52,7 @@ const moveOrder = (reference: string, step: Omit<LiveOrderStep, 'reference'>) =>
 const followingSockets = async () => (await control.liveOrderSockets()).filter(s => s.subscriptions.length > 0)
 
 describeInBrowser('order confirmation', () => {
-  let browser: Browser
-  beforeAll(async () => { browser = await launchBrowser() })
-  afterAll(async () => { await browser?.close() })
-  beforeEach(async () => { await control.reset() })
+  const browser = useSuite()
 
   it.each<{ status: LiveOrderStep['status'], thanks: boolean, rejected: boolean, reached: number[] | null, current: number | null }>([
     { status: 'ACCEPTED', thanks: true, rejected: false, reached: [1, 2], current: 2 },

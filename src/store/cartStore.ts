@@ -3,7 +3,7 @@ import { roundToPence } from '@/services/helpers/money'
 import { formatFaults, isOptionalText, isPositiveWhole, isText, isWhole, listOf, type RecordFormat } from '@/services/helpers/storedFormat'
 import type { PastOrderItem } from '@/services/queries'
 import { rootStore } from '@/store/rootStore'
-import type { CartProduct } from '@/store/productQueryStore'
+import type { CartProduct } from '@/store/cartProduct'
 
 export const CART_KEY = 'cart'
 

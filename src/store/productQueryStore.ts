@@ -4,7 +4,8 @@ import { platformFulfillmentType, type PlatformFulfillmentType } from '@/service
 import { platformOrderDateTime } from '@/services/helpers/orderTime'
 import { remainingOfVariant, stockListOf, type StockEntry } from '@/services/helpers/stock'
 import { getProduct as GetProductDocument } from '@/services/queries'
-import type { GetProductResult, Image, PlatformModifierGroup, PlatformProduct, PlatformVariant, ProductOption } from '@/services/queries'
+import type { GetProductResult, PlatformProduct, PlatformVariant } from '@/services/queries'
+import type { CartProduct } from '@/store/cartProduct'
 import { cartStore } from '@/store/cartStore'
 import { checkoutStore } from '@/store/checkoutStore'
 
@@ -20,23 +21,7 @@ export interface ProductVariables {
   fulfillmentDatetime?: string | null
 }
 
-/** One product as one basket line sees it: the chosen variant, else the product itself. */
-export interface CartProduct {
-  id: string | null
-  productId: string | null
-  defaultVariantId: string | null
-  imgURL: Image | null | ''
-  productImages: Image[]
-  name: string
-  description: string | null
-  price: number | null
-  stock: boolean | 0
-  allergens: unknown
-  options: ProductOption[]
-  productModifiers: PlatformModifierGroup[]
-  variants: PlatformVariant[]
-  calorieData: PlatformProduct['calorieData'] | Record<string, never>
-}
+export type { CartProduct } from '@/store/cartProduct'
 
 export type { StockEntry }
 

@@ -1,7 +1,7 @@
 /// <reference types="google.maps" />
 import { Capacitor } from '@capacitor/core'
 import { DEFAULT_MAP_CONTROLS } from './mapControls'
-import type { GeocodedAddress, MapMarkerIcon, MapMarkerKind, MapView, MapsPoint, MapsService, PlaceDetails } from './maps'
+import type { GeocodedAddress, MapMarkerIcon, MapMarkerKind, MapView, MapsPoint, MapsService, PlaceDetails } from './mapsTypes'
 import { Geolocation } from './push'
 
 // The maps seam on the maps service itself: its script loads on first use and

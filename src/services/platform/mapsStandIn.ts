@@ -1,5 +1,5 @@
 import { DEFAULT_MAP_CONTROLS } from './mapControls'
-import type { GeocodedAddress, MapMarkerIcon, MapMarkerKind, MapView, MapViewOptions, MapsPoint, MapsService, PlaceDetails, PlacePrediction } from './maps'
+import type { GeocodedAddress, MapMarkerIcon, MapMarkerKind, MapView, MapViewOptions, MapsPoint, MapsService, PlaceDetails, PlacePrediction } from './mapsTypes'
 
 // The maps seam answered by the demo stand-in: places, geocoding and the device
 // position come from its demo data (so tests inject faults there), and the map

@@ -1,4 +1,4 @@
-import type { ApplePayOptions, BrowserConfirmation, BrowserPaymentMethodEvent, BrowserPaymentProvider, BrowserPaymentRequest, GooglePayOptions, PaymentPresentation, PaymentSummaryItem } from './payment'
+import type { ApplePayOptions, BrowserConfirmation, BrowserPaymentMethodEvent, BrowserPaymentProvider, BrowserPaymentRequest, GooglePayOptions, PaymentPresentation, PaymentSummaryItem } from './paymentTypes'
 
 // Apple Pay and Google Pay in a browser build, over the provider's payment-request API:
 // the request is made and checked when the wallet is created, shown when it is presented,
