@@ -194,8 +194,30 @@ export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue'): 
   }
 }
 
+/**
+ * Writes `.vite/modules.json` beside the manifest: each chunk's modules and their
+ * rendered lengths, so the size budget and the bench can tell which package a
+ * chunk's bytes come from.
+ */
+export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.url))): Plugin {
+  return {
+    name: 'mirvo-module-map',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, Record<string, number>> = {}
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue
+        chunks[output.fileName] = Object.fromEntries(Object.entries(output.modules)
+          .filter(([, module]) => module.renderedLength > 0)
+          .map(([id, module]) => [id.startsWith(root) ? id.slice(root.length) : id, module.renderedLength]))
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: `${JSON.stringify(chunks, null, 1)}\n` })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
