@@ -194,6 +194,42 @@ export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue'): 
   }
 }
 
+// The phone field parses and judges numbers and lists every region; it never formats
+// one with the library. Its metadata's number formats (about half of it, gz) stay out
+// of the build, and the rest ships as JSON text, which a phone parses faster than
+// the same object written as code.
+const phoneMetadataModule = /[\\/]libphonenumber-js[\\/]metadata\.min\.json\.js$/
+const phoneFormatting = /\b(?:format\w*|AsYouType)\s*\(|\bAsYouType\b/
+
+/** The library's metadata without the number formats of its regions. */
+export function phoneMetadataWithoutFormats<T extends { countries: Record<string, unknown[]>, nonGeographic?: Record<string, unknown[]> }>(metadata: T): T {
+  // Each plan's formats; the library reads a missing list as none.
+  const withoutFormats = (plans: Record<string, unknown[]>) =>
+    Object.fromEntries(Object.entries(plans).map(([key, plan]) => [key, plan.map((field, i) => (i === 4 ? 0 : field))]))
+  return {
+    ...metadata,
+    countries: withoutFormats(metadata.countries),
+    ...(metadata.nonGeographic ? { nonGeographic: withoutFormats(metadata.nonGeographic) } : {}),
+  }
+}
+
+export function phoneMetadataPlugin(): Plugin {
+  return {
+    name: 'mirvo-phone-metadata',
+    apply: 'build',
+    transform(code, id) {
+      if (phoneMetadataModule.test(id)) {
+        const metadata = JSON.parse(readFileSync(id.replace(/\.js$/, ''), 'utf8'))
+        return { code: `export default JSON.parse(${JSON.stringify(JSON.stringify(phoneMetadataWithoutFormats(metadata)))});`, map: null }
+      }
+      // Formatting would quietly give digits only with this metadata: refuse it here.
+      if (!id.includes('node_modules') && code.includes('libphonenumber-js') && phoneFormatting.test(code))
+        this.error(`${id} formats phone numbers with libphonenumber-js, whose number formats this build leaves out (vite.config.ts)`)
+      return null
+    },
+  }
+}
+
 /**
  * Writes `.vite/modules.json` beside the manifest: each chunk's modules and their
  * rendered lengths, so the size budget and the bench can tell which package a
@@ -217,7 +253,7 @@ export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.ur
 }
 
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
