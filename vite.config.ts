@@ -266,6 +266,12 @@ export default defineConfig({
         chunkFileNames: chunk => `assets/${/^(framework|data)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
         codeSplitting: {
           groups: [
+            // The GraphQL client's error classes on their own, ahead of the retry link that
+            // uses them: start-up reads failures with them, while the client itself loads with
+            // the first request. With the link they brought rxjs to the first screen.
+            { name: 'data-errors', test: /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]errors[\\/]/ },
+            // The GraphQL language (the app's documents are parsed with it) likewise.
+            { name: 'data-graphql', test: /[\\/]node_modules[\\/](graphql|graphql-tag)[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
             // The consumer API's retry link on its own: merged into a shared data chunk it
             // made that chunk and the Apollo chunk import each other, and it ran first.
             { name: 'data', test: /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]link[\\/]retry[\\/]/ },
