@@ -165,9 +165,10 @@ export function iconModulesPlugin(): Plugin {
 
 /**
  * Fetches the entry screen's chunks beside the entry's own: "/" leads there, and its
- * route would otherwise ask for them only once the whole entry has run.
+ * route would otherwise ask for them only once the whole entry has run. The GraphQL
+ * client likewise: start-up's first requests need it, and it runs only when they come.
  */
-export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue'): Plugin {
+export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue', early = ['src/services/gql/client.ts']): Plugin {
   return {
     name: 'mirvo-first-screen-preload',
     apply: 'build',
@@ -186,6 +187,11 @@ export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue'): 
           chunk?.imports.forEach(visit)
         }
         visit(first.fileName)
+        for (const module of early) {
+          const chunk = chunks.find(output => output.facadeModuleId?.endsWith(module))
+          if (!chunk) throw new Error(`no chunk for ${module}: it is preloaded by name`)
+          visit(chunk.fileName)
+        }
         const links = [...files].map(file => `<link rel="modulepreload" crossorigin href="/${file}">`)
         const styles = [...(first.viteMetadata?.importedCss ?? [])].map(file => `<link rel="preload" as="style" crossorigin href="/${file}">`)
         return html.replace('</head>', `  ${[...links, ...styles].join('\n    ')}\n  </head>`)
@@ -263,7 +269,7 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) },
       output: {
         // A group's chunks are named after the screens that share them; the group's name is enough.
-        chunkFileNames: chunk => `assets/${/^(framework|data)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
+        chunkFileNames: chunk => `assets/${/^(framework|data(?:-\w+)?)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
         codeSplitting: {
           groups: [
             // The GraphQL client's error classes on their own, ahead of the retry link that
