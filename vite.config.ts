@@ -27,6 +27,18 @@ export function ionicScrollHelpers(dir = fileURLToPath(new URL('./node_modules/@
   return new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/]${files[0].replace('.', '\\.')}$`)
 }
 
+/**
+ * The helpers that ion-app loads on demand once the app is idle (tap click, status tap,
+ * keyboard, focus-visible, …). Grouped alone: merged into a chunk that an element shares
+ * with them (the date picker shares focus-visible), the whole element rode along on
+ * every start.
+ */
+export function ionicAppHelpers(file = createRequire(import.meta.url).resolve('@ionic/core/components/ion-app.js')): RegExp {
+  const names = [...readFileSync(file, 'utf8').matchAll(/import\("\.\/(p-[\w-]+)\.js"\)/g)].map(([, name]) => name)
+  if (names.length === 0) throw new Error('ion-app loads no helpers on demand: Ionic\'s layout changed')
+  return new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/](${names.join('|')})\\.js$`)
+}
+
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
 /**
@@ -285,6 +297,7 @@ export default defineConfig({
             // first screen, which draws no dates.
             { name: 'data', test: /[\\/]node_modules[\\/]luxon[\\/]/ },
             { name: 'framework', test: ionicScrollHelpers() },
+            { name: 'framework', test: ionicAppHelpers(), entriesAware: true },
             { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
             { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import { gzipSync } from 'node:zlib'
 import { getCountries, getCountryCallingCode, isValidPhoneNumber, parsePhoneNumberWithError, type CountryCode, type MetadataJson } from 'libphonenumber-js/core'
 import { describe, expect, it } from 'vitest'
-import { ionicElementModules, ionicScrollHelpers, phoneMetadataWithoutFormats, withElementDefinitions, withIconModules, withoutElementImports } from '../vite.config'
+import { ionicAppHelpers, ionicElementModules, ionicScrollHelpers, phoneMetadataWithoutFormats, withElementDefinitions, withIconModules, withoutElementImports } from '../vite.config'
 
 const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
 const byExport = ionicElementModules(index)
@@ -61,6 +61,20 @@ describe('Ionic\'s scroll-host helpers in a chunk of their own', () => {
     const matching = readdirSync(dir).filter(name => test.test(`/repo/${dir}${name}`))
     expect(matching).toHaveLength(1)
     expect(readFileSync(`${dir}${matching[0]}`, 'utf8')).toContain('.ion-content-scroll-host')
+    expect(test.test(`C:\\repo\\node_modules\\@ionic\\core\\components\\${matching[0]}`)).toBe(true)
+  })
+})
+
+describe('the helpers ion-app loads on demand, in chunks of their own', () => {
+  it('matches each helper ion-app imports when idle, and no element', () => {
+    const test = ionicAppHelpers()
+    const dir = 'node_modules/@ionic/core/components/'
+    const matching = readdirSync(dir).filter(name => test.test(`/repo/${dir}${name}`))
+    // Tap click, status tap, input shims, back button, keyboard, focus-visible.
+    expect(matching).toHaveLength(6)
+    expect(matching.every(name => name.startsWith('p-'))).toBe(true)
+    // Focus-visible, which the date picker imports too: the one that took the picker along.
+    expect(matching.some(name => readFileSync(`${dir}${name}`, 'utf8').includes('ion-focused'))).toBe(true)
     expect(test.test(`C:\\repo\\node_modules\\@ionic\\core\\components\\${matching[0]}`)).toBe(true)
   })
 })
