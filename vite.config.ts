@@ -27,6 +27,18 @@ export function ionicScrollHelpers(dir = fileURLToPath(new URL('./node_modules/@
   return new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/]${files[0].replace('.', '\\.')}$`)
 }
 
+/**
+ * The helpers that ion-app loads on demand once the app is idle (tap click, status tap,
+ * keyboard, focus-visible, …). Grouped alone: merged into a chunk that an element shares
+ * with them (the date picker shares focus-visible), the whole element rode along on
+ * every start.
+ */
+export function ionicAppHelpers(file = createRequire(import.meta.url).resolve('@ionic/core/components/ion-app.js')): RegExp {
+  const names = [...readFileSync(file, 'utf8').matchAll(/import\("\.\/(p-[\w-]+)\.js"\)/g)].map(([, name]) => name)
+  if (names.length === 0) throw new Error('ion-app loads no helpers on demand: Ionic\'s layout changed')
+  return new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/](${names.join('|')})\\.js$`)
+}
+
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
 /**
@@ -165,9 +177,10 @@ export function iconModulesPlugin(): Plugin {
 
 /**
  * Fetches the entry screen's chunks beside the entry's own: "/" leads there, and its
- * route would otherwise ask for them only once the whole entry has run.
+ * route would otherwise ask for them only once the whole entry has run. The GraphQL
+ * client likewise: start-up's first requests need it, and it runs only when they come.
  */
-export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue'): Plugin {
+export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue', early = ['src/services/gql/client.ts']): Plugin {
   return {
     name: 'mirvo-first-screen-preload',
     apply: 'build',
@@ -186,6 +199,11 @@ export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue'): 
           chunk?.imports.forEach(visit)
         }
         visit(first.fileName)
+        for (const module of early) {
+          const chunk = chunks.find(output => output.facadeModuleId?.endsWith(module))
+          if (!chunk) throw new Error(`no chunk for ${module}: it is preloaded by name`)
+          visit(chunk.fileName)
+        }
         const links = [...files].map(file => `<link rel="modulepreload" crossorigin href="/${file}">`)
         const styles = [...(first.viteMetadata?.importedCss ?? [])].map(file => `<link rel="preload" as="style" crossorigin href="/${file}">`)
         return html.replace('</head>', `  ${[...links, ...styles].join('\n    ')}\n  </head>`)
@@ -194,8 +212,66 @@ export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue'): 
   }
 }
 
+// The phone field parses and judges numbers and lists every region; it never formats
+// one with the library. Its metadata's number formats (about half of it, gz) stay out
+// of the build, and the rest ships as JSON text, which a phone parses faster than
+// the same object written as code.
+const phoneMetadataModule = /[\\/]libphonenumber-js[\\/]metadata\.min\.json\.js$/
+const phoneFormatting = /\b(?:format\w*|AsYouType)\s*\(|\bAsYouType\b/
+
+/** The library's metadata without the number formats of its regions. */
+export function phoneMetadataWithoutFormats<T extends { countries: Record<string, unknown[]>, nonGeographic?: Record<string, unknown[]> }>(metadata: T): T {
+  // Each plan's formats; the library reads a missing list as none.
+  const withoutFormats = (plans: Record<string, unknown[]>) =>
+    Object.fromEntries(Object.entries(plans).map(([key, plan]) => [key, plan.map((field, i) => (i === 4 ? 0 : field))]))
+  return {
+    ...metadata,
+    countries: withoutFormats(metadata.countries),
+    ...(metadata.nonGeographic ? { nonGeographic: withoutFormats(metadata.nonGeographic) } : {}),
+  }
+}
+
+export function phoneMetadataPlugin(): Plugin {
+  return {
+    name: 'mirvo-phone-metadata',
+    apply: 'build',
+    transform(code, id) {
+      if (phoneMetadataModule.test(id)) {
+        const metadata = JSON.parse(readFileSync(id.replace(/\.js$/, ''), 'utf8'))
+        return { code: `export default JSON.parse(${JSON.stringify(JSON.stringify(phoneMetadataWithoutFormats(metadata)))});`, map: null }
+      }
+      // Formatting would quietly give digits only with this metadata: refuse it here.
+      if (!id.includes('node_modules') && code.includes('libphonenumber-js') && phoneFormatting.test(code))
+        this.error(`${id} formats phone numbers with libphonenumber-js, whose number formats this build leaves out (vite.config.ts)`)
+      return null
+    },
+  }
+}
+
+/**
+ * Writes `.vite/modules.json` beside the manifest: each chunk's modules and their
+ * rendered lengths, so the size budget and the bench can tell which package a
+ * chunk's bytes come from.
+ */
+export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.url))): Plugin {
+  return {
+    name: 'mirvo-module-map',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, Record<string, number>> = {}
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue
+        chunks[output.fileName] = Object.fromEntries(Object.entries(output.modules)
+          .filter(([, module]) => module.renderedLength > 0)
+          .map(([id, module]) => [id.startsWith(root) ? id.slice(root.length) : id, module.renderedLength]))
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: `${JSON.stringify(chunks, null, 1)}\n` })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -205,9 +281,15 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) },
       output: {
         // A group's chunks are named after the screens that share them; the group's name is enough.
-        chunkFileNames: chunk => `assets/${/^(framework|data)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
+        chunkFileNames: chunk => `assets/${/^(framework|data(?:-\w+)?)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
         codeSplitting: {
           groups: [
+            // The GraphQL client's error classes on their own, ahead of the retry link that
+            // uses them: start-up reads failures with them, while the client itself loads with
+            // the first request. With the link they brought rxjs to the first screen.
+            { name: 'data-errors', test: /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]errors[\\/]/ },
+            // The GraphQL language (the app's documents are parsed with it) likewise.
+            { name: 'data-graphql', test: /[\\/]node_modules[\\/](graphql|graphql-tag)[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
             // The consumer API's retry link on its own: merged into a shared data chunk it
             // made that chunk and the Apollo chunk import each other, and it ran first.
             { name: 'data', test: /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]link[\\/]retry[\\/]/ },
@@ -215,6 +297,7 @@ export default defineConfig({
             // first screen, which draws no dates.
             { name: 'data', test: /[\\/]node_modules[\\/]luxon[\\/]/ },
             { name: 'framework', test: ionicScrollHelpers() },
+            { name: 'framework', test: ionicAppHelpers(), entriesAware: true },
             { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
             { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],

@@ -22,6 +22,7 @@ import { chromium, devices } from 'playwright-core'
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.mjs'
 import { largeBasket } from '../standin/demo/baskets.mjs'
 import { createDemoState } from '../standin/demoData.mjs'
+import { driveRoad, sizeRows } from './sizeRows.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
@@ -537,9 +538,12 @@ const appRows = [
   }),
 ]
 
+let road = { skipped: 'chromium not found' }
+const bytes = sizeRows({ dist, road: () => road, coldRun, filesSize, baselineKey: BASELINE.js })
+
 // BENCH_ONLY=<pattern> measures the baseline and the rows whose names match it.
 const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : null
-const measurements = [...baselineRows, ...appRows, ...menuRows].filter(m => !only || m.key || only.test(m.name))
+const measurements = [...baselineRows, ...appRows, ...bytes.rows, ...menuRows].filter(m => !only || m.key || only.test(m.name))
 
 function build() {
   console.log('vite build …')
@@ -578,6 +582,7 @@ async function main() {
   build()
   buildBaseline()
   const chromiumPath = findChromium()
+  if (chromiumPath && measurements.some(m => m.name.startsWith('road of one order JS, as'))) road = driveRoad(root)
   const needsBrowser = measurements.some(m => m.timed || m.needsBrowser)
   let standIn = null
   let baseline = null
@@ -604,6 +609,7 @@ async function main() {
   }
   rows = addRatios(rows)
   printTable(rows)
+  const packages = bytes.report()
   mkdirSync(join(root, 'bench/results'), { recursive: true })
   writeFileSync(resultsFile, `${JSON.stringify({
     at: new Date().toISOString(),
@@ -612,6 +618,7 @@ async function main() {
     cpuSlowdown: CPU_SLOWDOWN,
     runs: RUNS,
     rows,
+    packages,
   }, null, 2)}\n`)
   console.log(`\nwritten to ${relative(root, resultsFile)}`)
 }

@@ -1,11 +1,14 @@
+import { writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { expect, it } from 'vitest'
+import { expect, inject, it } from 'vitest'
 import { control, describeInBrowser, launchBrowser, newAppPage, untilVisible } from './helpers'
 
 // A winter Wednesday, noon in London: Shoreditch delivers.
 const NOW = '2026-01-14T12:00:00Z'
 const LONG = { timeout: 15_000 }
 const SHOTS = process.env.ROAD_SHOTS
+// The bench's road row: where to write the app's own JS and CSS files the road fetched.
+const FILES = process.env.ROAD_FILES
 const ADDRESS = '45, Rivington Street, London, EC2A 3QB'
 
 type Recorded = Record<string, { call?: string, name?: string, event?: string, amount?: number, currency?: string, params?: Record<string, unknown> }[]>
@@ -30,6 +33,11 @@ describeInBrowser('the road of one order', () => {
     const browser = await launchBrowser()
     const app = await newAppPage(browser)
     const { page } = app
+    const fetched = new Set<string>()
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.origin === new URL(inject('appUrl')).origin && /\.(js|css)$/.test(url.pathname)) fetched.add(url.pathname.slice(1))
+    })
     try {
       await page.clock.install({ time: new Date(NOW) })
 
@@ -157,6 +165,7 @@ describeInBrowser('the road of one order', () => {
       expect(analytics.project!.find(c => c.name === 'purchase')!.params).toMatchObject({ transaction_id: reference, value: Number(paid.total), currency: 'GBP', fulfillment_type: 'DELIVERY' })
       expect(analytics.appEvents!.filter(c => c.call === 'logPurchase')).toEqual([expect.objectContaining({ amount: Number(paid.total), currency: 'GBP' })])
       expect(app.pageErrors).toEqual([])
+      if (FILES) writeFileSync(FILES, `${JSON.stringify([...fetched], null, 2)}\n`)
     } finally {
       await app.close()
       await browser.close()

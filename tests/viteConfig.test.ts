@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { gzipSync } from 'node:zlib'
+import { getCountries, getCountryCallingCode, isValidPhoneNumber, parsePhoneNumberWithError, type CountryCode, type MetadataJson } from 'libphonenumber-js/core'
 import { describe, expect, it } from 'vitest'
-import { ionicElementModules, ionicScrollHelpers, withElementDefinitions, withIconModules, withoutElementImports } from '../vite.config'
+import { ionicAppHelpers, ionicElementModules, ionicScrollHelpers, phoneMetadataWithoutFormats, withElementDefinitions, withIconModules, withoutElementImports } from '../vite.config'
 
 const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
 const byExport = ionicElementModules(index)
@@ -60,5 +62,65 @@ describe('Ionic\'s scroll-host helpers in a chunk of their own', () => {
     expect(matching).toHaveLength(1)
     expect(readFileSync(`${dir}${matching[0]}`, 'utf8')).toContain('.ion-content-scroll-host')
     expect(test.test(`C:\\repo\\node_modules\\@ionic\\core\\components\\${matching[0]}`)).toBe(true)
+  })
+})
+
+describe('the helpers ion-app loads on demand, in chunks of their own', () => {
+  it('matches each helper ion-app imports when idle, and no element', () => {
+    const test = ionicAppHelpers()
+    const dir = 'node_modules/@ionic/core/components/'
+    const matching = readdirSync(dir).filter(name => test.test(`/repo/${dir}${name}`))
+    // Tap click, status tap, input shims, back button, keyboard, focus-visible.
+    expect(matching).toHaveLength(6)
+    expect(matching.every(name => name.startsWith('p-'))).toBe(true)
+    // Focus-visible, which the date picker imports too: the one that took the picker along.
+    expect(matching.some(name => readFileSync(`${dir}${name}`, 'utf8').includes('ion-focused'))).toBe(true)
+    expect(test.test(`C:\\repo\\node_modules\\@ionic\\core\\components\\${matching[0]}`)).toBe(true)
+  })
+})
+
+describe('phone metadata without number formats', () => {
+  const require = createRequire(import.meta.url)
+  const full = require('libphonenumber-js/metadata.min.json') as MetadataJson
+  const slim = phoneMetadataWithoutFormats(full)
+  const examples = require('libphonenumber-js/examples.mobile.json') as Record<string, string>
+
+  /** What the phone field asks of the library, read with the given metadata. */
+  function read(text: string, region: string, metadata: MetadataJson) {
+    let parsed
+    try {
+      const number = parsePhoneNumberWithError(text, region as CountryCode, metadata)
+      parsed = { calling: number.countryCallingCode, national: number.nationalNumber, region: number.country, valid: number.isValid() }
+    } catch (error) {
+      parsed = { error: String(error) }
+    }
+    return { parsed, valid: isValidPhoneNumber(text, region as CountryCode, metadata) }
+  }
+
+  it('lists the same regions with the same calling codes', () => {
+    expect(getCountries(slim)).toEqual(getCountries(full))
+    expect(getCountries(slim).map(region => getCountryCallingCode(region, slim))).toEqual(getCountries(full).map(region => getCountryCallingCode(region, full)))
+    expect(getCountries(slim)).toHaveLength(Object.keys(full.countries).length)
+  })
+
+  it('parses and judges every region\'s numbers as before: national, international, with a trunk 0, cut short', () => {
+    const differing: string[] = []
+    for (const [region, example] of Object.entries(examples)) {
+      const code = getCountryCallingCode(region as CountryCode, full)
+      for (const text of [example, `+${code}${example}`, `0${example}`, `+${code} ${example.slice(0, -2)}`, 'call me']) {
+        const was = read(text, region, full)
+        if (JSON.stringify(read(text, region, slim)) !== JSON.stringify(was)) differing.push(`${region} ${text}`)
+      }
+    }
+    expect(differing).toEqual([])
+    // The field's own cases, to show the comparison reads real answers.
+    expect(read('07400 123456', 'GB', slim).parsed).toEqual({ calling: '44', national: '7400123456', region: 'GB', valid: true })
+    expect(read('+1 212 555 0100', 'GB', slim).parsed).toMatchObject({ calling: '1', region: 'US' })
+    expect(read('0791112', 'GB', slim).valid).toBe(false)
+  })
+
+  it('is half the gz size of the full set', () => {
+    const gz = (value: unknown) => gzipSync(JSON.stringify(value)).length
+    expect(gz(slim)).toBeLessThan(gz(full) * 0.6)
   })
 })

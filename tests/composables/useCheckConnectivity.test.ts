@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { gqlService } from '@/services/gql'
 import { useCheckConnectivity } from '@/composables/useCheckConnectivity'
 import { listenForRequestTrouble } from '@/composables/offlineNotice'
 import { fetchFailed, networkIsConnected } from '@/composables/useNetworkKey'
@@ -17,6 +18,9 @@ listenForRequestTrouble()
 describe('connectivity watch', () => {
   let reachable = true
   let polls = 0
+
+  // The GraphQL client loads with the first request; fake timers would hold that load.
+  beforeAll(() => gqlService.loadClient())
 
   beforeEach(() => {
     vi.useFakeTimers()

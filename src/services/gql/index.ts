@@ -1,13 +1,11 @@
 import type { ApolloClient, OperationVariables, TypedDocumentNode } from '@apollo/client'
 import type { DocumentNode, OperationDefinitionNode } from 'graphql'
 import { CombinedGraphQLErrors } from '@apollo/client/errors'
-import { graphqlClient } from './client'
 import { buildRequestContext, getOperationName } from './context'
 import { captureOperationError, describeFailure, errorClass, extractErrorMessage } from './errors'
 
 export { buildRequestContext, getOperationName, UNNAMED_OPERATION } from './context'
 export { captureOperationError, DEFAULT_ERROR_MESSAGE, extractErrorMessage, isClientError } from './errors'
-export { graphqlClient } from './client'
 
 export type Variables = OperationVariables
 export type ErrorText = ReturnType<typeof extractErrorMessage>
@@ -50,10 +48,30 @@ function handOverFailure(method: string, operationName: string, onError: OnError
   captureOperationError(operationName, failure, variables, callbackError)
 }
 
-export function createGqlService(client: ApolloClient) {
+/** The client itself, or a loader that gives it when first asked. */
+export type GqlClientSource = ApolloClient | (() => Promise<ApolloClient>)
+
+export function createGqlService(source: GqlClientSource) {
+  let client: ApolloClient | undefined = typeof source === 'function' ? undefined : source
+  let loading: Promise<ApolloClient> | undefined
+  /** Loads the client once; a failed load is tried again by the next request. */
+  function loadClient(): Promise<ApolloClient> {
+    if (client) return Promise.resolve(client)
+    loading ??= (source as () => Promise<ApolloClient>)().then(
+      loaded => (client = loaded),
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    )
+    return loading
+  }
+
   async function sendQuery<TData>(document: DocumentNode, variables: Variables | undefined, key: string | undefined): Promise<TData | null> {
+    // Once loaded the client is used at once, so requests go out in the same turn as before.
+    const apollo = client ?? await loadClient()
     // Where an answer comes in it takes its document's type: the platform sends what the document selects.
-    return queryOutcome(await client.query({
+    return queryOutcome(await apollo.query({
       query: document,
       variables,
       errorPolicy: 'all',
@@ -64,16 +82,20 @@ export function createGqlService(client: ApolloClient) {
   // A few query documents go through the mutation runners; the client refuses
   // them in mutate, so they go as queries whose GraphQL errors still fail them.
   async function sendMutation<TData>(document: DocumentNode, variables: Variables | undefined, key: string | undefined): Promise<TData | null> {
+    const apollo = client ?? await loadClient()
     const context = buildRequestContext(key, null, getOperationName(document))
     const { data } = isQueryDocument(document)
-      ? await client.query({ query: document, variables, context, errorPolicy: 'none', fetchPolicy: 'no-cache' })
-      : await client.mutate({ mutation: document, variables, context })
+      ? await apollo.query({ query: document, variables, context, errorPolicy: 'none', fetchPolicy: 'no-cache' })
+      : await apollo.mutate({ mutation: document, variables, context })
     return (data ?? null) as TData | null
   }
 
   // The answer and variables types come from the document alone (NoInfer), so a
   // caller's callback and variables are checked against it instead of widening it.
   return {
+    /** Loads the GraphQL client ahead of the first request. */
+    loadClient: () => loadClient().then(() => undefined),
+
     runQuery<TData, TVars extends Variables>(document: TypedDocumentNode<TData, TVars>, onData: OnData<NoInfer<TData> | null>, variables?: NoInfer<TVars>, key?: string, onError?: OnError): void {
       const operationName = getOperationName(document)
       sendQuery<TData>(document, variables, key)
@@ -113,30 +135,36 @@ export function createGqlService(client: ApolloClient) {
       // Watched untyped: the answer goes through queryOutcome, typed once there.
       const query: DocumentNode = document
       const sent: Variables | undefined = variables
-      const watch = client.watchQuery({
-        query,
-        variables: sent,
-        pollInterval: interval,
-        fetchPolicy: 'network-only',
-        errorPolicy: 'all',
-        notifyOnNetworkStatusChange: true,
-        context: buildRequestContext(key, interval, getOperationName(document)),
-      })
       let failed = false
+      let stopped = false
       // The watch can deliver a failure inside subscribe(), before this is assigned.
       let subscription: Subscription | undefined = undefined
-      subscription = watch.subscribe({
-        next(result) {
-          if (failed || result.loading) return
-          try {
-            onData(queryOutcome(result) as TData | null)
-          } catch (failure) {
-            fail(failure)
-          }
-        },
-        error: fail,
-      })
-      if (failed) subscription.unsubscribe()
+      const watchWith = (apollo: ApolloClient) => {
+        if (stopped) return
+        const watch = apollo.watchQuery({
+          query,
+          variables: sent,
+          pollInterval: interval,
+          fetchPolicy: 'network-only',
+          errorPolicy: 'all',
+          notifyOnNetworkStatusChange: true,
+          context: buildRequestContext(key, interval, getOperationName(document)),
+        })
+        subscription = watch.subscribe({
+          next(result) {
+            if (failed || result.loading) return
+            try {
+              onData(queryOutcome(result) as TData | null)
+            } catch (failure) {
+              fail(failure)
+            }
+          },
+          error: fail,
+        })
+        if (failed) subscription.unsubscribe()
+      }
+      if (client) watchWith(client)
+      else loadClient().then(watchWith, fail)
       // After a failure the watch delivers nothing more; the caller starts a new one.
       function fail(failure: unknown) {
         if (failed) return
@@ -145,7 +173,12 @@ export function createGqlService(client: ApolloClient) {
         subscription?.unsubscribe()
         onError?.(extractErrorMessage(failure))
       }
-      return { unsubscribe: () => subscription?.unsubscribe() }
+      return {
+        unsubscribe: () => {
+          stopped = true
+          subscription?.unsubscribe()
+        },
+      }
     },
 
     /** Resolves with the answer, null when it has no data; rejects with the error text. */
@@ -159,4 +192,5 @@ export function createGqlService(client: ApolloClient) {
   }
 }
 
-export const gqlService = createGqlService(graphqlClient)
+// The GraphQL client comes with the first request rather than with the first screen, which sends none.
+export const gqlService = createGqlService(() => import('./client').then(client => client.graphqlClient))

@@ -49,9 +49,16 @@ async function type(wrapper: Phone, text: string) {
   await nextTick()
 }
 
+/** Taps the country button and waits for the list, which loads with the first tap. */
+async function openList(wrapper: Phone) {
+  const before = vi.mocked(openCustomModal).mock.calls.length
+  await wrapper.find('.vorta-input__button').trigger('click')
+  await vi.waitFor(() => expect(vi.mocked(openCustomModal).mock.calls.length).toBeGreaterThan(before))
+}
+
 /** Opens the country list and answers it as a tap on a row would. */
 async function pickCountry(wrapper: Phone, choice: Choice) {
-  await wrapper.find('.vorta-input__button').trigger('click')
+  await openList(wrapper)
   const props = vi.mocked(openCustomModal).mock.lastCall?.[1] as { selectCountryCode: (c: Choice) => Promise<void> }
   await props.selectCountryCode(choice)
   await nextTick()
@@ -170,7 +177,11 @@ describe('PhoneInput normalisation', () => {
 describe('PhoneInput country choice', () => {
   it('opens the list as a bottom sheet with the current country, nested when asked', async () => {
     const wrapper = mountPhone({ openedFromAnotherModal: true, countryNameProp: 'FR', countryCodeProp: '33' })
+    // A second tap while the list is on its way opens no second sheet.
     await wrapper.find('.vorta-input__button').trigger('click')
+    await openList(wrapper)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(openCustomModal).toHaveBeenCalledTimes(1)
     expect(openCustomModal).toHaveBeenCalledWith(
       CountryCodeModal,
       expect.objectContaining({ openedFromAnotherModal: true, countryCode: { name: 'FR', code: '33' } }),

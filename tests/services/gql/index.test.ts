@@ -1,6 +1,6 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadErrorReporting } from '@/services/errorReporting'
-import { ApolloLink, gql } from '@apollo/client'
+import { ApolloLink, gql, type ApolloClient } from '@apollo/client'
 import { Observable } from 'rxjs'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
 import { createGqlService, DEFAULT_ERROR_MESSAGE, gqlService } from '@/services/gql'
@@ -10,7 +10,7 @@ import { resetRootStore, rootStore } from '@/store/rootStore'
 import { listenForRequestTrouble } from '@/composables/offlineNotice'
 import { json, stubFetch } from '../../support/fetchStub'
 import { takeReports } from '../../support/sentryDouble'
-import { until } from '../../support/wait'
+import { deferred, until } from '../../support/wait'
 import { quietConsole } from '../../support/quietTests'
 import { freshPinia } from '../../support/pinia'
 
@@ -322,5 +322,42 @@ describe('an error callback that throws', () => {
     const [report] = takeReports()
     expect(report.message).toBe('SaveById error')
     expect(report.extras).not.toHaveProperty('callbackError')
+  })
+})
+
+describe('the client, loaded with the first request', () => {
+  it('loads once for requests made together, and again after a load that failed', async () => {
+    let sent = 0
+    stubFetch(() => {
+      sent++
+      return json({ data: { thing: { id: '1' } } })
+    })
+    const loader = vi.fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(createGraphqlClient())
+    const service = createGqlService(loader)
+    expect(loader).not.toHaveBeenCalled()
+
+    await expect(service.promiseRunQuery(GetThing, { id: 'a' })).rejects.toBe(DEFAULT_ERROR_MESSAGE)
+    const answers = await Promise.all([service.promiseRunQuery(GetThing, { id: 'a' }), service.promiseRunQuery(GetThing, { id: 'b' })])
+    expect(answers).toEqual([{ thing: { id: '1' } }, { thing: { id: '1' } }])
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(sent).toBe(2)
+  })
+
+  it('a watch stopped before the client arrived never starts', async () => {
+    let sent = 0
+    stubFetch(() => {
+      sent++
+      return json({ data: { thing: { id: '1' } } })
+    })
+    const arrived = deferred<ApolloClient>()
+    const service = createGqlService(() => arrived.promise)
+    const onData = vi.fn()
+    service.runPollingQuery(GetThing, onData, { id: 'a' }, undefined, vi.fn(), 20).unsubscribe()
+    arrived.resolve(createGraphqlClient())
+    await new Promise(resolve => setTimeout(resolve, 100))
+    expect(sent).toBe(0)
+    expect(onData).not.toHaveBeenCalled()
   })
 })
