@@ -1,5 +1,4 @@
 import { getCurrentScope, onScopeDispose, ref, watch, type DeepReadonly } from 'vue'
-import { DEFAULT_ERROR_MESSAGE } from '@/services/gql'
 import { checkScrollbar } from '@/services/helpers/dom'
 import type { PlatformProduct } from '@/services/queries'
 import { cartStore, type CartItem } from '@/store/cartStore'
@@ -8,14 +7,6 @@ import { getProductStockForOrderTime, removeUnavailableCartItem } from './useCar
 
 // A detached, writable copy of the stored basket.
 const copyOf = (lines: readonly Readonly<CartItem>[] | DeepReadonly<CartItem[]>): CartItem[] => JSON.parse(JSON.stringify(lines)) as CartItem[]
-
-/**
- * The product query rejects with the default text when the platform answered
- * without data; a request that got no answer rejects with its own error text.
- */
-export function isEmptyProductAnswer(reason: unknown): boolean {
-  return reason === DEFAULT_ERROR_MESSAGE
-}
 
 /** Whether the line's product, or the variant it was ordered as, is for over-18s only. */
 function isAlcoholic(product: PlatformProduct, line: Pick<CartItem, 'variantId'>): boolean {
@@ -40,7 +31,7 @@ export function useCartProcessor() {
   const hasVerticalScrollbar = ref(false)
   const scrollableSectionRef = ref<HTMLElement | null>(null)
   const cartRef = ref<HTMLElement | null>(null)
-  /** Lines of the newest run whose request got no answer at all; they stay in the basket. */
+  /** Lines of the newest run whose request failed or got an error answer; they stay in the basket. */
   const unansweredLines = ref<number[]>([])
   /** True while the newest run still waits for an answer. */
   const processing = ref(false)
@@ -158,13 +149,11 @@ export function useCartProcessor() {
             applyAnswers()
             cartStore.getters.getCartTotalPrice(cartProducts.value)
           }
-        }, (reason: unknown) => {
+        }, () => {
+          // An error answer says nothing about the product: only data without it removes a line.
           if (!isCurrent()) return
-          if (isEmptyProductAnswer(reason)) removeGoneLine(index)
-          else {
-            applyAnswers()
-            unansweredLines.value = [...unansweredLines.value, index]
-          }
+          applyAnswers()
+          unansweredLines.value = [...unansweredLines.value, index]
         })
         .finally(settle)
     })
