@@ -53,6 +53,10 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
   const prefs = checkoutStore.state.orderPrefs
 
   const merchantSettings = shallowRef<MerchantSettings | null>(null)
+  /** The merchant's stores could not be read: the sheet says so and offers a retry. */
+  const merchantLoadError = ref<string | null>(null)
+  /** The valid stores could not be read; never shown as "no store for this date". */
+  const storesLoadError = ref<string | null>(null)
   const storeOperatingStatus = ref<storeOperatingStatus>(emptyStoreOperatingStatus())
   const storeCount = ref<number | null>(null)
   const validLocations = shallowRef<ValidStore[]>([])
@@ -70,11 +74,15 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
   const merchant = computed(() => merchantSettings.value?.merchants?.[0] ?? null)
 
   function loadMerchant() {
+    merchantLoadError.value = null
     locationStore.actions.getLocations((answer: MerchantSettings | null) => {
-      if (!answer?.merchants) return
+      if (!answer?.merchants) {
+        merchantLoadError.value = DEFAULT_ERROR_MESSAGE
+        return
+      }
       merchantSettings.value = answer
       storeOperatingStatus.value = determineStoreOperatingStatus(answer.merchants[0]?.stores ?? [])
-    })
+    }, (error) => { merchantLoadError.value = errorText(error) })
     checkoutStore.actions.getStoreCount((answer: { merchants?: { stores?: unknown[] }[] } | null) => {
       const stores = answer?.merchants?.[0]?.stores
       if (Array.isArray(stores)) storeCount.value = stores.length
@@ -111,6 +119,7 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
 
   function loadValidLocations() {
     loading.value = true
+    storesLoadError.value = null
     fulfilmentStore.setTimeslotsState([])
     validLocations.value = []
     errorLocations.value = []
@@ -126,7 +135,7 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
         if (!entry) {
           finishLoad([], [])
           timePickerModalTriggered.value = { ...timePickerModalTriggered.value, date: null }
-          toastDanger(DEFAULT_ERROR_MESSAGE)
+          storesLoadError.value = DEFAULT_ERROR_MESSAGE
           return
         }
         const pendingDate = finishLoad(entry.stores ?? [], entry.errors ?? [])
@@ -138,7 +147,7 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
         if (!isNewest()) return
         finishLoad([], [])
         timePickerModalTriggered.value = { ...timePickerModalTriggered.value, date: null }
-        toastDanger(errorText(error))
+        storesLoadError.value = errorText(error)
       },
     )
   }
@@ -220,6 +229,8 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
 
   return {
     merchantSettings,
+    merchantLoadError,
+    storesLoadError,
     merchant,
     storeOperatingStatus,
     storeCount,
