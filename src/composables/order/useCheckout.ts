@@ -354,6 +354,8 @@ export function useCheckout(fields: CheckoutFields) {
   loadCustomOrderFieldSettings()
 
   function onViewEnter(): void {
+    // A payment whose answer never came (a reload, a return): its order may be paid already.
+    void payment.resumePaymentInFlight()
     loadCustomOrderFieldSettings()
     loadCartProducts()
     state.isOpenStripeForm = false

@@ -138,6 +138,8 @@ export interface BrowserPaymentProvider {
     data?: { payment_method: string },
     options?: { handleActions: boolean },
   ) => Promise<BrowserConfirmation>
+  /** The payment's state as the provider holds it ("succeeded", "processing", "requires_payment_method", …). */
+  retrievePaymentIntent: (clientSecret: string) => Promise<BrowserConfirmation>
   elements: (options: { clientSecret: string, appearance: { theme: 'flat' } }) => BrowserPaymentElements
   confirmPayment: (options: {
     elements: BrowserPaymentElements
@@ -252,6 +254,13 @@ export const payment = {
       const provider = await payment.browser.load()
       if (!mounted) throw new Error('No card element is mounted')
       return provider.confirmPayment({ elements: mounted.elements, redirect: 'if_required', confirmParams: { return_url: returnUrl } })
+    },
+    /** The provider's state of the payment; rejects when the provider cannot be asked. */
+    async paymentStatus(clientSecret: string): Promise<string | null> {
+      const provider = await payment.browser.load()
+      const answer = await provider.retrievePaymentIntent(clientSecret)
+      if (answer.error) throw new Error(`The provider answered ${answer.error.type}`)
+      return answer.paymentIntent?.status ?? null
     },
     /** Forgets the mounted card element (the page element has gone). */
     unmount(): void {
