@@ -17,7 +17,7 @@ export function dropUnfitStoredState({ store }: PiniaPluginContext): void {
     return
   }
   if (text === null) return
-  let fits = false
+  let fits: boolean
   try {
     fits = fitsInitialState(store.$state as Record<string, unknown>, JSON.parse(text))
   } catch {
