@@ -3,7 +3,8 @@ import { checkScrollbar } from '@/services/helpers/dom'
 import type { PlatformProduct } from '@/services/queries'
 import { cartStore, type CartItem } from '@/store/cartStore'
 import { productQueryStore, type CartProduct, type ProductAnswer, type StockEntry } from '@/store/productQueryStore'
-import { getProductStockForOrderTime, removeUnavailableCartItem } from './useCart'
+import { rootStore } from '@/store/rootStore'
+import { getProductStockForOrderTime, removeUnavailableCartItem, UNAVAILABLE_PRODUCTS_MESSAGE } from './useCart'
 
 // A detached, writable copy of the stored basket.
 const copyOf = (lines: readonly Readonly<CartItem>[] | DeepReadonly<CartItem[]>): CartItem[] => JSON.parse(JSON.stringify(lines)) as CartItem[]
@@ -94,6 +95,34 @@ export function useCartProcessor() {
     void processCartItems()
   }
 
+  /**
+   * A stored amount above the product's limit (no stepper goes there: it came from
+   * storage) is brought down to what the limit leaves, or the line goes; true when
+   * the basket changed. The basket's own message says so, once.
+   */
+  function holdToLimit(product: PlatformProduct, line: CartItem, index: number): boolean {
+    const { getProductStock } = productQueryStore.getters
+    const entries = product.variants?.length ? getProductStock(product.variants) : getProductStock(product)
+    const limit = entries.find(entry => entry.variantId === line.variantId)?.limit
+    if (!limit || limit <= 0) return false
+    const lines = copyOf(cartStore.state.cart)
+    const stored = lines[index]
+    if (!stored || stored.variantId !== line.variantId) return false
+    const others = lines.reduce((sum, each, i) => (i !== index && each.variantId === line.variantId ? sum + each.amount : sum), 0)
+    const allowed = limit - others
+    if (stored.amount <= allowed) return false
+    if (allowed < 1) {
+      removeGoneLine(index)
+      return true
+    }
+    stored.amount = allowed
+    if (removalCount === 0) rootStore.setters.setNotification({ type: 'danger', message: UNAVAILABLE_PRODUCTS_MESSAGE })
+    removalCount += 1
+    cartStore.setters.setCart(lines)
+    void processCartItems()
+    return true
+  }
+
   /** Resolves once every line of this run has answered, or the run was superseded. */
   function processCartItems(): Promise<void> {
     const run = ++currentRun
@@ -132,6 +161,7 @@ export function useCartProcessor() {
             removeGoneLine(index)
             return
           }
+          if (holdToLimit(product, line, index)) return
           const alcoholic = isAlcoholic(product, line)
           const stock = getProductStockForOrderTime(product)
           applyLater(() => {

@@ -88,6 +88,31 @@ describe('useCartProcessor', () => {
     expect(p.processing.value).toBe(false)
   })
 
+  // Three to an order.
+  const limitedBao = () => answerFor('bao', 7, { variants: [variant({ id: 'v-bao', limit: 3, price: { basePrice: 7 } })] })
+
+  it('drops a stored line the product\'s limit leaves no room for, brings another down to the limit, and says so once', async () => {
+    answerBySlug({ bao: limitedBao(), wrap: answerFor('wrap', 4.5) })
+    const cheese = [{ name: 'Cheese', modifierGroupId: 'g1', modifierId: 'm1', quantity: 1 }]
+    const p = processor([lineFor('bao', { amount: 1e9 }), lineFor('wrap', { amount: 2 }), lineFor('bao', { amount: 4, appliedModifiers: cheese })])
+
+    await p.processCartItems()
+    await until(() => cartStore.state.cartTotal === 30, 'the total of the basket held to the limit')
+
+    expect(cartStore.state.cart.map(l => [l.productSlug, l.amount])).toEqual([['wrap', 2], ['bao', 3]])
+    expect(JSON.parse(localStorage.getItem('cart') ?? '[]').map((l: CartItem) => l.amount)).toEqual([2, 3])
+    expect(removalToasts()).toHaveLength(1)
+  })
+
+  it('keeps a stored amount within the limit as it is', async () => {
+    answerBySlug({ bao: limitedBao() })
+    const p = processor([lineFor('bao', { amount: 3 })])
+    await p.processCartItems()
+    await until(() => cartStore.state.cartTotal === 21)
+    expect(cartStore.state.cart.map(l => l.amount)).toEqual([3])
+    expect(removalToasts()).toHaveLength(0)
+  })
+
   it('drops the answers of a run that a newer run has superseded', async () => {
     const firstRun = deferred<ProductAnswer>()
     let calls = 0
