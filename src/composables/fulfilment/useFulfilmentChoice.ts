@@ -38,6 +38,9 @@ function toastDanger(message: string) {
   rootStore.setters.setNotification({ type: 'danger', message })
 }
 
+/** What the sheet says when the stores could not be read; the platform's own text goes to the console. */
+export const STORES_LOAD_ERROR = 'We couldn\'t load the stores just now.'
+
 function errorText(error: ErrorText): string {
   if (typeof error === 'string') return error || DEFAULT_ERROR_MESSAGE
   const message = (error as { message?: unknown })?.message
@@ -77,12 +80,15 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
     merchantLoadError.value = null
     locationStore.actions.getLocations((answer: MerchantSettings | null) => {
       if (!answer?.merchants) {
-        merchantLoadError.value = DEFAULT_ERROR_MESSAGE
+        merchantLoadError.value = STORES_LOAD_ERROR
         return
       }
       merchantSettings.value = answer
       storeOperatingStatus.value = determineStoreOperatingStatus(answer.merchants[0]?.stores ?? [])
-    }, (error) => { merchantLoadError.value = errorText(error) })
+    }, (error) => {
+      console.warn('[useFulfilmentChoice]: the merchant\'s stores did not load:', errorText(error))
+      merchantLoadError.value = STORES_LOAD_ERROR
+    })
     checkoutStore.actions.getStoreCount((answer: { merchants?: { stores?: unknown[] }[] } | null) => {
       const stores = answer?.merchants?.[0]?.stores
       if (Array.isArray(stores)) storeCount.value = stores.length
@@ -135,7 +141,7 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
         if (!entry) {
           finishLoad([], [])
           timePickerModalTriggered.value = { ...timePickerModalTriggered.value, date: null }
-          storesLoadError.value = DEFAULT_ERROR_MESSAGE
+          storesLoadError.value = STORES_LOAD_ERROR
           return
         }
         const pendingDate = finishLoad(entry.stores ?? [], entry.errors ?? [])
@@ -147,7 +153,8 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
         if (!isNewest()) return
         finishLoad([], [])
         timePickerModalTriggered.value = { ...timePickerModalTriggered.value, date: null }
-        storesLoadError.value = errorText(error)
+        console.warn('[useFulfilmentChoice]: the valid stores did not load:', errorText(error))
+        storesLoadError.value = STORES_LOAD_ERROR
       },
     )
   }

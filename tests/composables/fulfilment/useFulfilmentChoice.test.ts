@@ -103,9 +103,10 @@ describe('valid stores', () => {
   })
 
   it.each([
-    { case: 'the request fails', end: (r: HeldRequest) => r.fail('getValidStores timed out'), shown: 'getValidStores timed out' },
-    { case: 'the answer has no getValidStores', end: (r: HeldRequest) => r.answer({ getValidStores: null }), shown: 'Something went wrong. Please try again later.' },
-  ])('when $case the spinners stop and the error is shown for a retry, which asks again', async ({ end, shown }) => {
+    { case: 'the request fails', end: (r: HeldRequest) => r.fail('getValidStores timed out') },
+    { case: 'the answer has no getValidStores', end: (r: HeldRequest) => r.answer({ getValidStores: null }) },
+  ])('when $case the spinners stop and the error is shown for a retry, which asks again', async ({ end }) => {
+    const shown = 'We couldn\'t load the stores just now.'
     const { choice } = await setUp()
     choice.loadValidLocations()
     choice.loadValidLocations()
@@ -124,9 +125,10 @@ describe('valid stores', () => {
   })
 
   it.each([
-    { case: 'an error answer', end: (r: Omit<HeldRequest, 'variables'>) => r.answer(null), shown: 'Something went wrong. Please try again later.' },
-    { case: 'a failed request', end: (r: Omit<HeldRequest, 'variables'>) => r.fail('Failed to fetch'), shown: 'Failed to fetch' },
-  ])('the merchant\'s stores read ending in $case: the error instead of the skeleton, and a retry that loads them', async ({ end, shown }) => {
+    { case: 'an error answer', end: (r: Omit<HeldRequest, 'variables'>) => r.answer(null) },
+    { case: 'a failed request', end: (r: Omit<HeldRequest, 'variables'>) => r.fail('Failed to fetch') },
+  ])('the merchant\'s stores read ending in $case: the error instead of the skeleton, and a retry that loads them', async ({ end }) => {
+    const shown = 'We couldn\'t load the stores just now.'
     const { choice } = await setUp()
     choice.loadMerchant()
     end(held.merchant.at(-1)!)
