@@ -17,8 +17,9 @@ describeInBrowser('app shell', () => {
     ['/reorder/s1/T1', '/reorder/s1/T1', 'Locations'],
     ['/locations-reorder/s1/T1', '/locations-reorder/s1/T1', 'Location'],
     ['/locations/s1', '/locations/s1', 'Location'],
-    ['/profile/true', '/profile/true', 'Profile'],
-    ['/profile', '/profile', 'Profile'],
+    // A guest is sent on to sign in: that is where the account screen settles.
+    ['/profile/true', '/login/profile', 'Login'],
+    ['/profile', '/login/profile', 'Login'],
     ['/register/checkout', '/register/checkout', 'Login'],
     ['/login/start', '/login/start', 'Login'],
     ['/cart', '/cart', 'Cart'],
