@@ -138,8 +138,11 @@ describeInBrowser('the basket screen', () => {
   })
 
   describe('the platform failing', () => {
-    it('a product request that gets no answer keeps its line; trying again prices the basket', async () => {
-      await control.setFault({ operationName: 'getProduct', transport: true, variables: { productSlug: 'asahi' } })
+    it.each([
+      { ending: 'gets no answer', fault: { transport: true } },
+      { ending: 'gets an error answer', fault: { errors: [{ message: 'Internal server error' }] } },
+    ])('a product request that $ending keeps its line; trying again prices the basket', async ({ fault }) => {
+      await control.setFault({ operationName: 'getProduct', ...fault, variables: { productSlug: 'asahi' } })
       const app = await newAppPage(browser)
       const { page } = app
       await seed(page, demoBasket(menu))
@@ -155,6 +158,28 @@ describeInBrowser('the basket screen', () => {
       await page.locator('[data-screen=Cart]:not(.ion-page-hidden) [data-testid=cart-retry] ion-button').click()
       await untilAllAnswered(page, 4)
       await expect.poll(() => total(page)).toBe('£104.50')
+      await app.close()
+    })
+
+    it('an outage: every product read answers an error, every line stays, and the basket is priced once it is over', async () => {
+      await control.setFault({ operationName: 'getProduct', errors: [{ message: 'Internal server error' }] })
+      const app = await newAppPage(browser)
+      const { page } = app
+      await seed(page, demoBasket(menu))
+      await openCart(app)
+      await expect.poll(() => lineItems(page).evaluateAll(items => items.map(i => (i as HTMLElement).dataset.state).join()), { timeout: 10_000 })
+        .toBe('unanswered,unanswered,unanswered,unanswered')
+      await untilVisible(page.locator('[data-testid=cart-retry]'))
+      const stored = () => page.evaluate(() => (JSON.parse(localStorage.getItem('cart') ?? '[]') as unknown[]).length)
+      expect(await stored()).toBe(4)
+      expect(await page.locator('.toast', { hasText: REMOVED }).count()).toBe(0)
+
+      await control.clearFaults()
+      await page.reload()
+      await untilAllAnswered(page, 4)
+      await expect.poll(() => total(page)).toBe('£104.50')
+      expect(await stored()).toBe(4)
+      app.forgetFailedRequests()
       await app.close()
     })
 

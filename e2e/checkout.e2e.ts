@@ -44,9 +44,11 @@ interface Seed {
   signedIn?: boolean
   /** The phone's clock; the stand-in's is set by each test. */
   at?: string
+  /** Through the basket's checkout button, so that going back returns to the basket. */
+  viaBasket?: boolean
 }
 
-async function openCheckout(browser: Browser, { lines = demoBasket(menu), prefs = prefsFor('delivery'), signedIn = false, at = NOW }: Seed = {}): Promise<AppPage> {
+async function openCheckout(browser: Browser, { lines = demoBasket(menu), prefs = prefsFor('delivery'), signedIn = false, at = NOW, viaBasket = false }: Seed = {}): Promise<AppPage> {
   const app = await newAppPage(browser)
   await app.page.clock.install({ time: new Date(at) })
   // Seeds storage once: the app's own reload must find what the app wrote.
@@ -55,7 +57,10 @@ async function openCheckout(browser: Browser, { lines = demoBasket(menu), prefs 
     checkout: JSON.stringify(prefs),
     user: signedIn ? DEMO_SIGNED_IN : null,
   })
-  await app.page.goto('/checkout')
+  if (viaBasket) {
+    await app.page.goto('/cart')
+    await (await untilVisible(app.page.locator('[data-screen=Cart]:not(.ion-page-hidden) [data-testid=cart-checkout]:not([disabled])'), 20_000)).click()
+  } else await app.page.goto('/checkout')
   await untilVisible(screen(app.page).getByText('Personal Details'))
   return app
 }
@@ -522,6 +527,99 @@ describeInBrowser('checkout', () => {
       if (toast) await expect.poll(() => toastTexts(page), LONG).toContain(toast)
       await untilVisible(orderButton(page))
       await expect.poll(async () => (await storedCheckout(page)).cartId, LONG).toBe(null)
+      app.forgetFailedRequests()
+      await app.close()
+    })
+  })
+
+  describe('a payment whose answer is lost', () => {
+    async function payByCard(page: Page) {
+      const form = cardForm(page)
+      await form.locator('input[name=cardnumber]').fill('4242 4242 4242 4242')
+      await form.locator('input[name=exp-date]').fill('12 / 34')
+      await form.locator('input[name=cvc]').fill('123')
+      await screen(page).locator('#submit').click()
+    }
+    const storedOrder = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orderStore') ?? '{}') as Record<string, unknown>)
+    const confirmation = (page: Page) => page.locator('[data-screen=ThankYouPage]:not(.ion-page-hidden)')
+
+    /** The one order of the cart, paid once, with one payment ever created for it, and shown on the confirmation. */
+    async function expectPaidOnce(app: AppPage, cartId: unknown) {
+      await app.page.waitForURL(/\/thankyou\/$/, LONG)
+      const orders = (await control.state()).orders!.filter(o => o.cart_id === cartId)
+      expect(orders).toHaveLength(1)
+      expect(orders[0]).toMatchObject({ payment_status: 'succeeded' })
+      expect(orders[0]!.payment_client_secrets).toHaveLength(1)
+      expect((await control.requests()).filter(r => r.operationName === 'MobileCartPayment')).toHaveLength(1)
+      await untilVisible(confirmation(app.page).getByText(`ORDER ID: ${orders[0]!.transaction_id as string}`), 20_000)
+      expect(await storedOrder(app.page)).toMatchObject({ orderReference: orders[0]!.transaction_id })
+      expect((await storedOrder(app.page)).paymentInFlight).toBeUndefined()
+      expect(app.pageErrors).toEqual([])
+    }
+
+    it('the provider took the card and the answer never came: the app asks, and shows the paid order', async () => {
+      await control.setFault({ operationName: 'paymentConfirm', answerLost: true, times: 1 })
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
+      await orderAsGuest(app.page)
+      await untilPaymentStage(app.page)
+      const { cartId } = await storedCheckout(app.page)
+      await payByCard(app.page)
+      await expectPaidOnce(app, cartId)
+      app.forgetFailedRequests()
+      await app.close()
+    })
+
+    const returns: { how: string, viaBasket?: boolean, back: (page: Page) => Promise<unknown> }[] = [
+      { how: 'a reload', back: page => page.reload() },
+      { how: 'back to the basket and forward again', viaBasket: true, back: async (page) => {
+        await page.goBack()
+        await untilVisible(page.locator('[data-screen=Cart]:not(.ion-page-hidden)'))
+        await page.goForward()
+      } },
+      { how: 'the basket opened again and its checkout button', back: async (page) => {
+        await page.goto('/cart')
+        await (await untilVisible(page.locator('[data-screen=Cart]:not(.ion-page-hidden) [data-testid=cart-checkout]:not([disabled])'), 20_000)).click()
+      } },
+      { how: 'a second tap on "Pay"', back: page => screen(page).locator('#submit').click() },
+    ]
+    it.each(returns)('nobody could tell it was paid; then $how: the paid order, never a second payment', async ({ viaBasket, back }) => {
+      await control.setFault([
+        { operationName: 'paymentConfirm', answerLost: true, times: 1 },
+        { operationName: 'paymentStatus', transport: true },
+        { operationName: 'getOrderByReference', transport: true },
+      ])
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup'), viaBasket })
+      const { page } = app
+      await orderAsGuest(page)
+      await untilPaymentStage(page)
+      const { cartId } = await storedCheckout(page)
+      await payByCard(page)
+      await untilVisible(screen(page).locator('#payment-message').getByText('An unexpected error occured.'), 20_000)
+      expect(new URL(page.url()).pathname).toBe('/checkout')
+      expect((await storedOrder(page)).paymentInFlight).toEqual(expect.any(String))
+
+      await control.clearFaults()
+      await back(page)
+      await expectPaidOnce(app, cartId)
+      app.forgetFailedRequests()
+      await app.close()
+    })
+
+    it('offline while the card is confirmed: the message; back online, "Pay" again shows the paid order', async () => {
+      await control.setFault({ operationName: 'paymentConfirm', answerLost: true, delayMs: 1500, times: 1 })
+      const app = await openCheckout(browser, { prefs: prefsFor('pickup') })
+      const { page } = app
+      await orderAsGuest(page)
+      await untilPaymentStage(page)
+      const { cartId } = await storedCheckout(page)
+      await payByCard(page)
+      await app.context.setOffline(true)
+      await untilVisible(screen(page).locator('#payment-message').getByText('An unexpected error occured.'), 20_000)
+      // The provider took the payment meanwhile.
+      await expect.poll(async () => (await control.state()).orders!.find(o => o.cart_id === cartId)?.payment_status, LONG).toBe('succeeded')
+      await app.context.setOffline(false)
+      await screen(page).locator('#submit').click()
+      await expectPaidOnce(app, cartId)
       app.forgetFailedRequests()
       await app.close()
     })

@@ -200,6 +200,33 @@ describeInBrowser('profile', () => {
     await app.close()
   })
 
+  it('after sign-out the confirmation screen no longer shows the last order', async () => {
+    const last = (await control.state()).orders!.find(o => o.customer_id === DEMO_CUSTOMER.id && o.transaction_id)!
+    const reference = last.transaction_id as string
+    const app = await openProfile(browser)
+    const { page } = app
+    await untilProfile(page)
+    // The customer's last order, as its confirmation left it.
+    await page.evaluate(ref => localStorage.setItem('orderStore', JSON.stringify({ orderReference: ref })), reference)
+    await page.goto('/thankyou/')
+    await untilVisible(page.getByText(`ORDER ID: ${reference}`), 20_000)
+
+    await page.goto('/profile')
+    await untilProfile(page)
+    await markDocument(page)
+    await screen(page).locator('.gclPageHeader__action--logout').first().click()
+    await untilReloaded(page)
+    expect(await stored(page, 'user')).toBeNull()
+    expect(JSON.parse((await stored(page, 'orderStore')) ?? '{}').orderReference).toBeUndefined()
+    await page.goto('/thankyou/')
+    // The screen opens with no order in it: no id, no items.
+    const orderId = await untilVisible(page.locator('[data-screen=ThankYouPage]:not(.ion-page-hidden) [data-testid=thankyou-order-id]'), 20_000)
+    await expect.poll(async () => (await orderId.textContent())?.trim(), LONG).toBe('ORDER ID:')
+    expect(await page.getByText(reference).count()).toBe(0)
+    app.forgetFailedRequests()
+    await app.close()
+  })
+
   it('a failed unlink says why and keeps the customer signed in', async () => {
     await control.setFault({ operationName: 'UpdateDeviceCustomer', errors: [{ message: 'device link refused' }] })
     const app = await openProfile(browser)

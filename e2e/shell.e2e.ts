@@ -66,6 +66,19 @@ describeInBrowser('app shell', () => {
     await app.close()
   })
 
+  it('an address the app does not have says "Page not found", and its button goes home', async () => {
+    const app = await newAppPage(browser)
+    const { page } = app
+    await page.goto('/no-such-page')
+    const screen = await untilVisible(page.locator('[data-screen=NotFound]:not(.ion-page-hidden)'))
+    expect(await screen.getByRole('heading').textContent()).toBe('Page not found')
+    await screen.getByTestId('not-found-home').click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home')
+    await untilVisible(page.locator('[data-screen=Home]:not(.ion-page-hidden)'))
+    expect(app.pageErrors).toEqual([])
+    await app.close()
+  })
+
   it('a lost platform shows the offline notice; when it returns, every screen is rebuilt and the toasts stay', async () => {
     const app = await newAppPage(browser)
     const { page } = app

@@ -314,29 +314,57 @@ describeInBrowser('store finder', () => {
     await app.close()
   })
 
-  it('a failing valid-stores request stops the spinners, shows the message and says why', async () => {
-    await control.setFault({ operationName: 'getValidAvailableStores', status: 500 })
-    const app = await openFinder(browser)
+  it.each([
+    { ending: 'a server error', fault: { status: 500 } },
+    { ending: 'an error answer', fault: { errors: [{ message: 'Internal server error' }] } },
+  ])('valid stores ending in $ending: the spinners stop, the error and "Try again", never "no store"; the retry finds the stores', async ({ fault }) => {
+    await control.setFault({ operationName: 'getValidAvailableStores', ...fault })
+    const app = await openFinder(browser, { prefs: { deliveryToggle: false, tableToggle: false } })
     const { page } = app
-    await untilVisible(page.getByTestId('no-store-message'))
+    const failed = await untilVisible(page.getByTestId('finder-load-error'))
     expect(await spinning(page)).toBe(0)
-    await expect.poll(() => page.locator('.toast.danger').allTextContents(), LONG).toContain('Response not successful: Received status code 500')
+    expect(await page.getByTestId('no-store-message').count()).toBe(0)
+    expect(await failed.textContent()).not.toContain('Please select another order date')
     await shot(page, 'valid-stores-failed')
+
+    await control.clearFaults()
+    await failed.getByRole('button', { name: 'Try again' }).click()
+    await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Mirvo Kitchen Shoreditch at EC2A 3PT')
+    expect(await page.getByTestId('finder-load-error').count()).toBe(0)
+    app.forgetFailedRequests()
     await app.close()
   })
 
-  it('with GetLocations failing the skeleton stays, and the X still leads home', async () => {
-    await control.setFault({ operationName: 'GetLocations', status: 500 })
+  it.each([
+    { ending: 'a server error', fault: { status: 500 } },
+    { ending: 'an error answer', fault: { errors: [{ message: 'Internal server error' }] } },
+  ])('the merchant\'s stores ending in $ending: the error and "Try again" instead of skeletons; the X still leads home', async ({ fault }) => {
+    await control.setFault({ operationName: 'GetLocations', ...fault })
     const app = await newAppPage(browser)
     const { page } = app
     await page.goto('/locations')
-    await untilVisible(page.getByTestId('fulfilment-skeleton'))
-    await page.waitForTimeout(1000)
+    await untilVisible(page.getByTestId('finder-load-error'), 15_000)
+    expect(await page.getByTestId('fulfilment-skeleton').count()).toBe(0)
     expect(await page.locator('#SplashPage').count()).toBe(0)
     await shot(page, 'locations-failed')
     await page.locator('.gclCustomModal__custom-close').click()
     await expect.poll(() => new URL(page.url()).pathname, LONG).toBe('/home')
     await expect.poll(() => backgrounds(page), LONG).toBe(0)
+    app.forgetFailedRequests()
+    await app.close()
+  })
+
+  it('"Try again" after the merchant\'s stores failed opens the finder', async () => {
+    await control.setFault({ operationName: 'GetLocations', status: 500 })
+    const app = await newAppPage(browser)
+    const { page } = app
+    await page.goto('/locations')
+    const failed = await untilVisible(page.getByTestId('finder-load-error'), 15_000)
+    await control.clearFaults()
+    await failed.getByRole('button', { name: 'Try again' }).click()
+    await untilVisible(page.locator('#SplashPage'))
+    expect(await page.getByTestId('finder-load-error').count()).toBe(0)
+    app.forgetFailedRequests()
     await app.close()
   })
 })

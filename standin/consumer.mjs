@@ -343,6 +343,9 @@ export function consumerOrder(ctx, row) {
   }
 }
 
+/** A cart handed to the payment provider is an order only once the provider has taken the payment. @param {any} row */
+const awaitsPayment = row => row.status === 'PENDING' && (row.payment_client_secrets ?? []).length > 0 && row.payment_status !== 'succeeded'
+
 /** The merchant's order with this reference. @param {Record<string, any[]>} state @param {string} merchantId @param {unknown} reference */
 export const orderRow = (state, merchantId, reference) =>
   rowsOf(state, 'orders').find(o => o.transaction_id === reference && o.merchant_id === merchantId)
@@ -393,7 +396,7 @@ export const consumerResolvers = {
       rowsOf(ctx.state, 'stores').find(s => s.id === id && s.merchant_id === ctx.merchantId && !s.archived_at) ?? null,
     order(_root, { reference }, /** @type {ResolverContext} */ ctx) {
       const row = orderRow(ctx.state, ctx.merchantId, reference)
-      return row ? consumerOrder(ctx, row) : null
+      return row && !awaitsPayment(row) ? consumerOrder(ctx, row) : null
     },
   },
   // The root value of a live update is { order: the order row }.

@@ -3,6 +3,7 @@
  *   operationName: string,
  *   delayMs?: number,
  *   transport?: boolean,
+ *   answerLost?: boolean,
  *   errors?: { message: string | Record<string, unknown>, extensions?: Record<string, unknown>, [field: string]: unknown }[],
  *   unreadable?: boolean,
  *   status?: number,
@@ -18,6 +19,7 @@ function checkFault(f) {
   if (!f || typeof f !== 'object') throw bad('expected an object')
   if (typeof f.operationName !== 'string' || !f.operationName) throw bad('operationName is required ("*" hits every operation)')
   if (f.delayMs != null && !(Number.isFinite(f.delayMs) && f.delayMs >= 0)) throw bad('delayMs must be a number >= 0')
+  if (f.answerLost != null && typeof f.answerLost !== 'boolean') throw bad('answerLost must be a boolean')
   if (f.times != null && !(Number.isInteger(f.times) && f.times > 0)) throw bad('times must be a positive integer')
   if (f.status != null && !(Number.isInteger(f.status) && f.status >= 200 && f.status <= 599)) throw bad('status must be an HTTP status')
   if (f.variables != null && (typeof f.variables !== 'object' || Array.isArray(f.variables))) throw bad('variables must be an object')

@@ -11,13 +11,16 @@
 // (data-testid "wallet-sheet") whose "Pay" hands a payment method to the "paymentmethod"
 // listener and whose "Cancel" raises "cancel"; `confirmCardPayment(secret, {payment_method})`
 // confirms it here as a card would be, without card checks.
-// Faults by operation name "paymentConfirm" (a transport fault, or a status).
+// `retrievePaymentIntent(secret)` asks POST /payment/status for the payment's state.
+// Faults by operation name "paymentConfirm" (a transport fault, a status, or `answerLost`:
+// the payment is taken and only its answer is cut off) and "paymentStatus".
 
 import { readJson, sendJson, corsHeaders } from './http.mjs'
 import { rowsOf, timestamp } from './model.mjs'
 
 export const PAYMENT_SCRIPT_PATH = '/payment/v3.js'
 export const PAYMENT_CONFIRM_PATH = '/payment/confirm'
+export const PAYMENT_STATUS_PATH = '/payment/status'
 
 export const TEST_CARDS = {
   succeeds: '4242424242424242',
@@ -218,11 +221,23 @@ const SCRIPT = String.raw`(function () {
       return answer.error ? { error: answer.error } : { paymentIntent: answer.paymentIntent }
     })
   }
+  function retrievePaymentIntent(clientSecret) {
+    if (!clientSecret) return Promise.reject(new Error('a client secret is required'))
+    return fetch(base + '/payment/status', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ clientSecret: clientSecret }),
+    }).then(function (response) {
+      if (!response.ok) return { error: { type: 'api_error', message: 'The payment service is unavailable.' } }
+      return response.json()
+    })
+  }
   window.Stripe = function (publishableKey) {
     if (!publishableKey) throw new Error('a publishable key is required')
     return {
       paymentRequest: paymentRequest,
       confirmCardPayment: confirmCardPayment,
+      retrievePaymentIntent: retrievePaymentIntent,
       elements: function (options) {
         if (!options || !options.clientSecret) throw new Error('a client secret is required')
         return createElements(options.clientSecret)
@@ -267,19 +282,37 @@ export function paymentRoutes(core) {
     const fault = core.faults.take('paymentConfirm', variables)
     if (fault?.delayMs) await core.faults.delay(fault.delayMs)
     if (fault?.transport) return void res.destroy()
-    if (fault) return sendJson(res, fault.status ?? 500, { error: { type: 'api_error', message: 'payment fault' } }, cors)
+    if (fault && !fault.answerLost) return sendJson(res, fault.status ?? 500, { error: { type: 'api_error', message: 'payment fault' } }, cors)
+    // The provider has taken the payment; the connection drops before the page hears it.
+    const answer = fault?.answerLost ? () => res.destroy() : (/** @type {number} */ status, /** @type {unknown} */ payload) => sendJson(res, status, payload, cors)
 
     const order = rowsOf(core.state, 'orders').find(o => typeof body.clientSecret === 'string' && (o.payment_client_secrets ?? []).includes(body.clientSecret))
-    if (!order) return sendJson(res, 200, { error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent.' } }, cors)
+    if (!order) return answer(200, { error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent.' } })
     if (order.payment_status === 'succeeded')
-      return sendJson(res, 200, { error: { type: 'invalid_request_error', code: 'payment_intent_unexpected_state', message: 'This payment has already succeeded.' } }, cors)
+      return answer(200, { error: { type: 'invalid_request_error', code: 'payment_intent_unexpected_state', message: 'This payment has already succeeded.' } })
     const refusal = wallet ? null : cardRefusal(card)
-    if (refusal) return sendJson(res, 200, { error: refusal }, cors)
+    if (refusal) return answer(200, { error: refusal })
     order.payment_status = 'succeeded'
     order.paid_at = timestamp()
     const paymentIntent = { id: String(body.clientSecret).split('_secret_')[0], status: 'succeeded' }
-    sendJson(res, 200, { paymentIntent, redirect: !wallet && digits === TEST_CARDS.redirect }, cors)
+    answer(200, { paymentIntent, redirect: !wallet && digits === TEST_CARDS.redirect })
   }
 
-  return { script, confirm }
+  /** @type {import('./http.mjs').Handler} */
+  async function status(req, res) {
+    const cors = corsHeaders(req)
+    const body = await readJson(req)
+    core.recorder.record({ kind: 'payment', operationName: 'paymentStatus', headers: req.headers, variables: {}, query: null })
+    const fault = core.faults.take('paymentStatus', {})
+    if (fault?.delayMs) await core.faults.delay(fault.delayMs)
+    if (fault?.transport) return void res.destroy()
+    if (fault) return sendJson(res, fault.status ?? 500, { error: { type: 'api_error', message: 'payment fault' } }, cors)
+    const secret = typeof body.clientSecret === 'string' ? body.clientSecret : ''
+    const order = rowsOf(core.state, 'orders').find(o => secret && (o.payment_client_secrets ?? []).includes(secret))
+    if (!order) return sendJson(res, 200, { error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent.' } }, cors)
+    const paymentIntent = { id: secret.split('_secret_')[0], status: order.payment_status === 'succeeded' ? 'succeeded' : 'requires_payment_method' }
+    sendJson(res, 200, { paymentIntent }, cors)
+  }
+
+  return { script, confirm, status }
 }

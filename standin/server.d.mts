@@ -30,6 +30,8 @@ export interface Fault {
   delayMs?: number
   /** Destroy the connection without answering. */
   transport?: boolean
+  /** The payment confirmation only: the payment is taken, then the connection is destroyed before the answer. */
+  answerLost?: boolean
   /** Answer 200 (or `status`) with these errors and data null. */
   errors?: { message: string | Record<string, unknown>, extensions?: Record<string, unknown>, [field: string]: unknown }[]
   /** Answer 200 (or `status`) with a body that is not JSON. */

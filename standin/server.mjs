@@ -10,7 +10,7 @@ import { graphqlEndpoint } from './graphqlHttp.mjs'
 import { answerPreflight, createRouter } from './http.mjs'
 import { createLiveOrders } from './liveOrders.mjs'
 import { mapsRoutes } from './maps.mjs'
-import { PAYMENT_CONFIRM_PATH, PAYMENT_SCRIPT_PATH, paymentRoutes } from './paymentScript.mjs'
+import { PAYMENT_CONFIRM_PATH, PAYMENT_SCRIPT_PATH, PAYMENT_STATUS_PATH, paymentRoutes } from './paymentScript.mjs'
 import { placeholderImage } from './placeholders.mjs'
 import { createRecorder } from './recorder.mjs'
 import { platformSchema } from './schema.mjs'
@@ -115,6 +115,7 @@ export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort
   const payment = paymentRoutes(core)
   router.add('GET', PAYMENT_SCRIPT_PATH, payment.script)
   router.add('POST', PAYMENT_CONFIRM_PATH, payment.confirm)
+  router.add('POST', PAYMENT_STATUS_PATH, payment.status)
   // ---- end of payment ----
   // The confirmation screen's avatar, map marker and support chat, so nothing comes from the internet.
   addSupportRoutes(router)

@@ -47,6 +47,11 @@ async function linkedDeviceId(): Promise<string> {
   return device.deviceId
 }
 
+/** The confirmation screen reads the last order by its stored reference: it goes with the customer. */
+function forgetLastOrder(): void {
+  useOrderStore().$reset()
+}
+
 /**
  * Signs the device out: the platform unlinks it first, and only once it has
  * does this phone forget the customer. A refused or unreachable unlink says so
@@ -61,6 +66,7 @@ export async function logout(): Promise<void> {
     checkoutStore.setters.clearAddresses()
     cartStore.setters.clearCart()
     clearLoyaltyCards()
+    forgetLastOrder()
     pageLocation.assign('/')
   }, { merchantId: MERCHANT_ID, deviceId, customerId: null }, (error: ErrorText) => toast('danger', toastText(error)))
 }
@@ -89,6 +95,7 @@ export async function deleteAccount(): Promise<void> {
     toast('success', ACCOUNT_DELETED)
     cartStore.setters.clearCart()
     clearLoyaltyCards()
+    forgetLastOrder()
     pageLocation.assign('/')
   }, failed, { details: { email: oldEmail } })
 }

@@ -39,6 +39,8 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/messages', name: 'Messages', component: () => import('@/views/Messages.vue') },
   { path: '/entry', name: 'EntryScreen', component: () => import('@/views/EntryScreen.vue') },
+  // Last: any other address (a mistyped link, a content card's odd link) gets a way home.
+  { path: '/:unknown(.*)*', name: 'NotFound', component: () => import('@/views/NotFound.vue') },
 ]
 
 export { pageLocation }

@@ -31,10 +31,18 @@ export function normaliseErrorText(exception: unknown): string {
   return text.trim().toLowerCase().replace(/[^a-z0-9_]+/g, '_').replace(/^_+|_+$/g, '')
 }
 
+// An operation's report is named after the operation; the platform's own text rides in its extras.
+function carriedText(event: unknown): string {
+  const extra = (event as { extra?: { exception?: unknown } } | null)?.extra
+  return typeof extra?.exception === 'string' ? normaliseErrorText(extra.exception) : ''
+}
+
 export function filterErrorReport<E>(event: E, hint?: { originalException?: unknown }): E | null {
   const normalised = normaliseErrorText(hint?.originalException ?? '')
   console.log(normalised)
-  if (ERROR_REPORT_IGNORE_LIST.some(entry => normalised.includes(entry))) {
+  const carried = carriedText(event)
+  const ignored = (text: string) => text !== '' && ERROR_REPORT_IGNORE_LIST.some(entry => text.includes(entry))
+  if (ignored(normalised) || ignored(carried)) {
     console.log(`${normalised} - IGNORED`)
     return null
   }

@@ -30,12 +30,18 @@ function readStoredUserText(): StoredUserRead {
   }
 }
 
-/** The stored customer when both fields are usable, else null. */
+/**
+ * The stored customer when both fields are usable, else null. A record of another
+ * layout, or no JSON, signs nobody in, so it is removed with the key it may hold.
+ */
 export function getStoredUser(): StoredUser | null {
   const read = readStoredUserText()
-  if (read.state !== 'present') return null
-  const { userId, apiKey } = read.value
-  return typeof userId === 'string' && userId && typeof apiKey === 'string' && apiKey ? { userId, apiKey } : null
+  if (read.state === 'absent') return null
+  const { userId, apiKey } = read.state === 'present' ? read.value : {}
+  if (typeof userId === 'string' && userId && typeof apiKey === 'string' && apiKey) return { userId, apiKey }
+  console.warn('[StoredUser]: "user" is not a signed-in customer, removed')
+  removeStoredUser()
+  return null
 }
 
 export function writeStoredUser(user: StoredUser): void {
@@ -44,9 +50,9 @@ export function writeStoredUser(user: StoredUser): void {
 
 /** The customer's key for the consumer API, or the shared token when nobody is signed in. */
 export function getApiKey(): string {
-  const read = readStoredUserText()
-  const apiKey = read.state === 'present' ? read.value.apiKey : undefined
-  if (typeof apiKey === 'string' && apiKey) return apiKey
+  // Only a whole record: a key left in a record of another layout signs nobody in.
+  const apiKey = getStoredUser()?.apiKey
+  if (apiKey) return apiKey
   console.warn('Using default key.')
   return DEFAULT_API_TOKEN
 }

@@ -83,9 +83,10 @@ const actions = {
     if (key) gqlService.runMutation(StampCustomerLoyaltyCard, onData, variables, key)
   },
 
-  getRewardsSpecificID(onData: OnData<GetRewardByIdResult | null>, customerRewardId: string) {
-    const key = customerKey()
-    if (key) gqlService.runQuery(GetRewardById, onData, { customerRewardId }, key)
+  /** onError hears a request that failed, and a signed-out phone, which sends nothing. */
+  getRewardsSpecificID(onData: OnData<GetRewardByIdResult | null>, customerRewardId: string, onError?: OnError) {
+    const key = customerKey(onError)
+    if (key) gqlService.runQuery(GetRewardById, onData, { customerRewardId }, key, onError)
   },
 
   redeemCustomerReward(onData: OnData<RedeemRewardWithCodeResult | null>, onError: OnError, code: string, customerRewardId: string) {

@@ -120,6 +120,8 @@ export const initialOrderDetails = (): OrderDetails => ({
 
 export interface OrderState {
   orderReference: string | undefined
+  /** The order of a payment started and not known to have ended: asked about before any new payment. */
+  paymentInFlight: string | undefined
   shouldTrackOrder: boolean | undefined
   orderTrackingToken: string | undefined
   orderData: OrderByReferenceResult | null
@@ -137,6 +139,7 @@ export interface OrderState {
 /** Every field at its start value, each record a fresh copy. */
 export const initialOrderState = (): OrderState => ({
   orderReference: undefined,
+  paymentInFlight: undefined,
   shouldTrackOrder: undefined,
   orderTrackingToken: undefined,
   orderData: null,
@@ -175,6 +178,9 @@ export const useOrderStore = defineStore(ORDER_STORE_ID, {
     setHasTracked(flag: boolean) {
       this.hasTracked = flag
     },
+    setPaymentInFlight(reference: string | undefined) {
+      this.paymentInFlight = reference
+    },
 
     /**
      * Back to the start values, all but the reference. Each field is replaced rather than
@@ -184,12 +190,18 @@ export const useOrderStore = defineStore(ORDER_STORE_ID, {
       const fresh = initialOrderState()
       const state = this.$state as unknown as Record<string, unknown>
       for (const [field, value] of Object.entries(fresh)) {
-        if (field !== 'orderReference') state[field] = value
+        if (field !== 'orderReference' && field !== 'paymentInFlight') state[field] = value
       }
     },
 
     getOrderByReference(): Promise<OrderByReferenceResult> {
       return runConsumerApiQuery(orderByReferenceDocument, { reference: this.orderReference ?? '' })
+    },
+
+    /** Whether the platform holds this order as placed: it answers an order only once it is paid. Rejects when it cannot tell. */
+    async isOrderPlaced(reference: string): Promise<boolean> {
+      const answer = await runConsumerApiQuery(orderByReferenceDocument, { reference })
+      return Boolean(answer.order)
     },
 
     /** The handle only: nothing runs until the caller subscribes. */
@@ -198,6 +210,6 @@ export const useOrderStore = defineStore(ORDER_STORE_ID, {
     },
   },
 
-  // Local storage "orderStore": {"orderReference", "shouldTrackOrder"}, written on every change.
-  persist: { pick: ['orderReference', 'shouldTrackOrder'] },
+  // Local storage "orderStore": {"orderReference", "shouldTrackOrder", "paymentInFlight"}, written on every change.
+  persist: { pick: ['orderReference', 'shouldTrackOrder', 'paymentInFlight'] },
 })

@@ -3,6 +3,7 @@ import { DEFAULT_ERROR_MESSAGE, gqlService, type OnData } from '@/services/gql'
 import { platformFulfillmentType, type PlatformFulfillmentType } from '@/services/helpers/fulfilment'
 import { platformOrderDateTime } from '@/services/helpers/orderTime'
 import { remainingOfVariant, stockListOf, type StockEntry } from '@/services/helpers/stock'
+import { isSoundPrice } from '@/services/helpers/money'
 import { getProduct as GetProductDocument } from '@/services/queries'
 import type { GetProductResult, PlatformProduct, PlatformVariant } from '@/services/queries'
 import type { CartProduct } from '@/store/cartProduct'
@@ -113,7 +114,8 @@ const getters = {
       name: variant ? variant.name : product.name,
       description: variant ? '' : product.description,
       price: variant ? variant.price?.basePrice : product.startPrice?.basePrice,
-      stock: variant ? variant.inStock : product.inStock,
+      // A price below 0 or none at all is never charged: such a product is not for sale.
+      stock: (variant ? variant.inStock : product.inStock) && isSoundPrice(variant ? variant.price?.basePrice : product.startPrice?.basePrice),
       allergens: product.allergens,
       options: product.options,
       productModifiers: product.modifierGroups,

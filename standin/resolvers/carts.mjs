@@ -19,7 +19,8 @@ const NO_AUTOMATIC_DISCOUNT = 'No eligible automatic discounts for cart'
 const cartOf = (ctx, id) => (isUuid(id) ? rowsOf(ctx.state, 'carts').find(c => c.id === id && c.merchant_id === ctx.merchantId) : undefined)
 
 /** The order a cart became, once paid for (or free). @param {ResolverContext} ctx @param {any} cart */
-const placedOrderOf = (ctx, cart) => rowsOf(ctx.state, 'orders').find(o => o.cart_id === cart.id && o.status !== 'PENDING')
+// Paid or moved on by the kitchen: the cart can no longer change, nor be paid again.
+const placedOrderOf = (ctx, cart) => rowsOf(ctx.state, 'orders').find(o => o.cart_id === cart.id && (o.status !== 'PENDING' || o.payment_status === 'succeeded'))
 
 /** A cart that can still change. @param {ResolverContext} ctx @param {unknown} id */
 function openCart(ctx, id) {

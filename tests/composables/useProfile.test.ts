@@ -10,6 +10,8 @@ import { mergeLoyaltyCards } from '@/services/helpers/loyalty'
 import { LOYALTY_STORE_ID, useLoyaltyStore } from '@/store/loyaltyStore'
 import { resetRootStore, rootStore } from '@/store/rootStore'
 import { getStoredUser, resetUserStore, userStore } from '@/store/userStore'
+import { useOrderStore } from '@/store/orderStore'
+import type { ConsumerOrderItem } from '@/services/consumer/types'
 import { cartItem, signIn, storedUser } from '../support/builders'
 import { json, stubFetch } from '../support/fetchStub'
 import { freshAppPinia, freshPinia } from '../support/pinia'
@@ -79,6 +81,21 @@ describe('logout', () => {
     expect(assign.mock.calls).toEqual([['/']])
   })
 
+  it('forgets the last order, in memory and in storage, so the confirmation screen has nothing to show', async () => {
+    freshAppPinia()
+    const order = useOrderStore()
+    order.setOrderReference('TX-LAST')
+    order.setShouldTrackOrder(true)
+    order.orderItems = [{ name: 'Chicken wrap' } as ConsumerOrderItem]
+    order.orderDetails.pincode = '4821'
+    stubFetch(json({ data: { update_customer_device_tokens: { affected_rows: 1, returning: [] } } }))
+    await logout()
+    expect(order.orderReference).toBeUndefined()
+    expect(order.orderItems).toEqual([])
+    expect(order.orderDetails.pincode).toBe('')
+    expect(JSON.parse(localStorage.getItem('orderStore') ?? '{}')).toEqual({})
+  })
+
   it.each([
     { case: 'refused', reply: () => graphqlError('device link refused'), text: 'device link refused' },
     { case: 'unreachable', reply: () => Promise.reject(new TypeError('Failed to fetch')), text: expect.any(String) },
@@ -128,6 +145,7 @@ describe('deleteAccount', () => {
     expect(getStoredUser()).toBeNull()
     expect(toasts()).toEqual([{ type: 'success', message: 'Account deleted' }])
     expect(cartStore.state.cart).toEqual([])
+    expect(useOrderStore().orderReference).toBeUndefined()
     // Deletion leaves the address fields and the device link alone.
     expect(checkoutStore.state.orderPrefs.addressInputFields.street).toBe('Hoxton Square')
     expect(assign.mock.calls).toEqual([['/']])

@@ -50,6 +50,9 @@ describe('routes', () => {
     ['/quick-action-reorder-last', '/quick-action-reorder-last', 'QuickActionReorder.vue'],
     ['/messages', '/messages', 'Messages.vue'],
     ['/entry', '/entry', 'EntryScreen.vue'],
+    ['/no-such-page', '/no-such-page', 'NotFound.vue'],
+    ['/locations/s1/extra/parts', '/locations/s1/extra/parts', 'NotFound.vue'],
+    ['/javascript:alert(1)', '/javascript:alert(1)', 'NotFound.vue'],
   ])('%s lands on %s (%s)', async (path, fullPath, screen) => {
     const router = testRouter()
     await router.push(path)

@@ -29,6 +29,13 @@ describe('error-report filter', () => {
     expect(filterErrorReport({}, { originalException: 'AddCustomerDeviceToken error' })).toBeNull()
   })
 
+  it('drops an operation\'s report whose platform text is expected: a pickup order\'s "No eligible automatic discounts for cart"', () => {
+    const event = { message: 'applyAutomaticDiscount error', extra: { exception: 'No eligible automatic discounts for cart', data: null } }
+    expect(filterErrorReport(event, { originalException: 'applyAutomaticDiscount error' })).toBeNull()
+    const unexpected = { message: 'applyAutomaticDiscount error', extra: { exception: 'Internal server error' } }
+    expect(filterErrorReport(unexpected, { originalException: 'applyAutomaticDiscount error' })).toBe(unexpected)
+  })
+
   it.each([
     ['no hint', undefined],
     ['no exception', {}],

@@ -156,13 +156,28 @@ async function placeDelivery(today: string) {
   })
   await platform('fetchQuoteAndUpdateCart', { cartId: cart.id, deliveryAddress })
   const { payViaMobile } = await platform('MobileCartPayment', { cartId: cart.id, mode: 'stripe', customerId: DEMO_CUSTOMER.id })
-  return { reference: payViaMobile.transaction_id as string, cartId: cart.id as string }
+  const reference = payViaMobile.transaction_id as string
+  const unpaid = await consumer(getOrderByReference, { reference })
+  await confirmCard(payViaMobile.client_secret as string)
+  return { reference, cartId: cart.id as string, unpaid }
+}
+
+/** The provider takes the card, as its browser script would have it. */
+async function confirmCard(clientSecret: string) {
+  const res = await fetch(`${standIn.apiUrl}/payment/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clientSecret, card: { cardNumber: '4242424242424242', expiry: '12 / 34', cvc: '123' } }),
+  })
+  return res.json()
 }
 
 describe('getOrderByReference', () => {
   it('reads back a paid cart as the order the confirmation screen shows', async () => {
     clock('2026-07-15T11:05:00Z')
-    const { reference, cartId } = await placeDelivery('2026-07-15')
+    const { reference, cartId, unpaid } = await placeDelivery('2026-07-15')
+    // Handed to the provider but not yet paid, the cart is no order yet.
+    expect(unpaid).toEqual({ order: null })
     const { order } = await consumer(getOrderByReference, { reference })
     expect(order).toMatchObject({
       reference,

@@ -149,6 +149,19 @@ describe('the payment fake', () => {
     expect(assigned[0]).not.toContain(secret)
   })
 
+  it('an answer lost after the card was taken: the page hears a failure, the provider and the platform know it is paid, the cart is closed', async () => {
+    const cartId = await cart('pickup', 2)
+    const { client_secret: secret, transaction_id: reference } = (await pay(cartId)).data!.payViaMobile as { client_secret: string, transaction_id: string }
+    const { provider } = await page()
+    expect(await provider.retrievePaymentIntent(secret)).toMatchObject({ paymentIntent: { status: 'requires_payment_method' } })
+    standIn.setFault({ operationName: 'paymentConfirm', answerLost: true, times: 1 })
+    await expect(confirmWith(TEST_CARDS.succeeds, secret).then(r => r.outcome)).rejects.toThrow()
+    expect(await provider.retrievePaymentIntent(secret)).toMatchObject({ paymentIntent: { status: 'succeeded' } })
+    expect((standIn.state.orders as { transaction_id: string, payment_status?: string }[]).find(o => o.transaction_id === reference)?.payment_status).toBe('succeeded')
+    // No second payment for a paid cart.
+    expect((await pay(cartId)).errors?.[0]?.message).toBe('cart_already_paid')
+  })
+
   it('an unknown payment, and a fault at the provider, answer errors', async () => {
     expect((await confirmWith(TEST_CARDS.succeeds, 'pi_nope_secret_nope')).outcome).toMatchObject({ error: { type: 'invalid_request_error', message: 'No such payment_intent.' } })
     standIn.setFault({ operationName: 'paymentConfirm', status: 503 })

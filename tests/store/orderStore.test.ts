@@ -34,17 +34,18 @@ describe('storage', () => {
     expect(stored()).toBe('{"orderReference":"MK-A3C100","shouldTrackOrder":true}')
   })
 
-  it('a restart restores the reference and the flag; everything else starts over', async () => {
+  it('a restart restores the reference, the flag and a payment still in flight; everything else starts over', async () => {
     const first = (await restart()).store
     first.setOrderReference('MK-A3C100')
     first.setShouldTrackOrder(true)
+    first.setPaymentInFlight('MK-B7D200')
     first.setHasTracked(true)
     first.orderTrackingToken = 'tok-1'
     first.loading = false
     await nextTick()
 
     const { store, initialOrderState } = await restart()
-    expect(store.$state).toEqual({ ...initialOrderState(), orderReference: 'MK-A3C100', shouldTrackOrder: true })
+    expect(store.$state).toEqual({ ...initialOrderState(), orderReference: 'MK-A3C100', shouldTrackOrder: true, paymentInFlight: 'MK-B7D200' })
   })
 
   it('after leaving the confirmation screen, a restart does not send the purchase again', async () => {

@@ -216,6 +216,13 @@ describe('getProductByVariant', () => {
     })
   })
 
+  it.each([
+    { case: 'the product priced below 0', answer: () => ({ getProduct: product({ startPrice: { basePrice: -6 } }) }), variantId: undefined },
+    { case: 'a variant with no number for a price', answer: () => ({ getProduct: product({ variants: [variant({ price: { basePrice: Number.NaN } })] }) }), variantId: 'v-large' },
+  ])('$case is not for sale', ({ answer, variantId }) => {
+    expect(getters.getProductByVariant(answer(), variantId).stock).toBe(false)
+  })
+
   it('throws for a variant the product does not have', () => {
     expect(() => getters.getProductByVariant({ getProduct: product() }, 'v-gone')).toThrow()
   })

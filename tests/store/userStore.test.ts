@@ -146,6 +146,17 @@ describe('getApiKey', () => {
     expect(vi.mocked(console.warn).mock.calls.some(c => c[0] === 'Using default key.')).toBe(warns)
   })
 
+  it.each([
+    { layout: 'an older layout with the key', stored: JSON.stringify({ id: USER_ID, api_key: KEY }) },
+    { layout: 'the key without the id', stored: JSON.stringify({ apiKey: KEY }) },
+    { layout: 'no JSON', stored: KEY },
+  ])('a stored record in $layout signs nobody in and is removed, key and all', ({ stored }) => {
+    localStorage.setItem('user', stored)
+    expect(getStoredUser()).toBeNull()
+    expect(localStorage.getItem('user')).toBeNull()
+    expect(getApiKey()).toBe(DEFAULT_API_TOKEN)
+  })
+
   it('logs the parse error of unreadable text without the text itself', () => {
     localStorage.setItem('user', KEY)
     getApiKey()

@@ -104,6 +104,8 @@ export const fakeBrowser = {
   wallet: 'pay' as 'pay' | 'cancel' | 'throw',
   /** The wallet confirmations' answers, in turn (then a paid one). */
   walletConfirmations: [] as (BrowserConfirmation | Error)[],
+  /** What the provider says of a payment when asked: its status, or a failure to ask. */
+  intentStatus: 'requires_payment_method' as string | Error,
 }
 
 const elements: BrowserPaymentElements = {
@@ -149,6 +151,11 @@ export const fakeBrowserProvider: BrowserPaymentProvider = {
     if (next instanceof Error) throw next
     return next
   },
+  async retrievePaymentIntent(clientSecret) {
+    fakeBrowser.calls.push(['retrievePaymentIntent', clientSecret])
+    if (fakeBrowser.intentStatus instanceof Error) throw fakeBrowser.intentStatus
+    return { paymentIntent: { id: 'pi_test', status: fakeBrowser.intentStatus } }
+  },
   async confirmPayment(options) {
     fakeBrowser.calls.push(['confirmPayment', { ...options, elements: options.elements === elements ? 'mounted elements' : 'other' }])
     if (fakeBrowser.confirmation instanceof Error) throw fakeBrowser.confirmation
@@ -169,6 +176,7 @@ export function freshPayment(): void {
     fakeBrowser.offered = { applePay: true, googlePay: true }
     fakeBrowser.wallet = 'pay'
     fakeBrowser.walletConfirmations = []
+    fakeBrowser.intentStatus = 'requires_payment_method'
     window.Stripe = (key: string) => {
       fakeBrowser.calls.push(['Stripe', key])
       return fakeBrowserProvider

@@ -21,6 +21,7 @@ const reward = (message: string | null): GetRewardByIdResult => ({
 })
 
 let answer: (result: GetRewardByIdResult | null) => void
+let fail: (error: string) => void
 let router: Router
 
 async function open(id = 'cr9') {
@@ -36,7 +37,10 @@ const tickShown = () => !$('card-scan-success-tick').classList.contains('card-sc
 beforeAll(() => loadScreens(routes), 30_000)
 beforeEach(() => {
   freshPinia()
-  vi.spyOn(cardsStore.actions, 'getRewardsSpecificID').mockImplementation((onData) => { answer = onData })
+  vi.spyOn(cardsStore.actions, 'getRewardsSpecificID').mockImplementation((onData, _id, onError) => {
+    answer = onData
+    fail = error => onError?.(error)
+  })
 })
 afterEach(() => {
   unmountAll()
@@ -47,7 +51,7 @@ afterEach(() => {
 describe('CardScanSuccess', () => {
   it('asks for the reward of its route, and shows the defaults until it arrives', async () => {
     await open('cr9')
-    expect(cardsStore.actions.getRewardsSpecificID).toHaveBeenCalledWith(expect.any(Function), 'cr9')
+    expect(cardsStore.actions.getRewardsSpecificID).toHaveBeenCalledWith(expect.any(Function), 'cr9', expect.any(Function))
     expect($('card-scan-success-title').textContent).toBe(' Successfully Redeemed')
     expect($('card-scan-success-text').textContent).toBe(DEFAULT_TEXT)
   })
@@ -56,14 +60,27 @@ describe('CardScanSuccess', () => {
     { name: 'its own message', result: reward('£5 off: show this screen at the till.'), title: 'Bowl Society Successfully Redeemed', text: '£5 off: show this screen at the till.' },
     { name: 'no message', result: reward(null), title: 'Bowl Society Successfully Redeemed', text: DEFAULT_TEXT },
     { name: 'an empty message', result: reward(''), title: 'Bowl Society Successfully Redeemed', text: DEFAULT_TEXT },
-    { name: 'no reward', result: { customer_rewards: [] }, title: ' Successfully Redeemed', text: DEFAULT_TEXT },
-    { name: 'no answer', result: null, title: ' Successfully Redeemed', text: DEFAULT_TEXT },
   ])('a reward with $name', async ({ result, title, text }) => {
     await open()
     answer(result)
     await nextTick()
     expect($('card-scan-success-title').textContent).toBe(title)
     expect($('card-scan-success-text').textContent).toBe(text)
+  })
+
+  it.each([
+    { name: 'no such reward for this customer', end: () => answer({ customer_rewards: [] }) },
+    { name: 'an error answer', end: () => answer(null) },
+    { name: 'a failed read', end: () => fail('Failed to fetch') },
+    { name: 'a signed-out phone', end: () => fail('Please sign in') },
+  ])('$name: the screen says the reward was not found, never a success', async ({ end }) => {
+    await open('anything-at-all')
+    end()
+    await nextTick()
+    expect($('card-scan-success-title').textContent).toBe('Reward not found')
+    expect($('card-scan-success-text').textContent).not.toContain('redeemed.')
+    expect(document.body.textContent).not.toContain('Successfully Redeemed')
+    expect(document.querySelector('[data-testid="card-scan-success-tick"]')).toBeNull()
   })
 
   it('blinks the tick every two seconds while it is shown, and stops when it is gone', async () => {

@@ -1,10 +1,13 @@
 import placeholderImage from '@/assets/images/product-placeholder.svg'
 import type { CategoriesCategory, CategoriesProduct } from '@/services/consumer/types'
-import { htmlToText, printPrice } from '@/services/helpers'
+import { htmlToText, isSoundPrice, printPrice } from '@/services/helpers'
+import { unpricedOutOfStock } from '@/services/helpers/stock'
 import type { MenuCategory, MenuLayout, MenuProduct, ProductStyling } from './types'
 
 export const PLACEHOLDER_IMAGE: string = placeholderImage
 export const HIDDEN_IMAGE_CLASS = 'product-card__image--hidden'
+/** The card's price for a product whose price is below 0 or missing. */
+export const UNPRICED_TEXT = 'Unavailable'
 
 export const PRODUCT_STYLING: Record<MenuLayout, ProductStyling> = {
   list: { card: 'product-card--list', content: 'product-card__content--list' },
@@ -43,7 +46,8 @@ export function buildMenuProduct(product: CategoriesProduct, category: { id: str
     baseId: product.id,
     baseCategoryId: category.id,
     baseCategoryName: category.name,
-    basePrice: basePriceText(product.pricing),
+    // A missing price still fails the answer, in basePriceText; a present one may be unusable.
+    basePrice: product.pricing?.minimum?.base == null || isSoundPrice(product.pricing.minimum.base) ? basePriceText(product.pricing) : UNPRICED_TEXT,
     isStockAvailable: product.inStock,
     productStyling: PRODUCT_STYLING[layout],
   }
@@ -71,7 +75,8 @@ export function normaliseCategories(received: readonly CategoriesCategory[], opt
     // Keyed by the id the menu uses, which is the name when the reply has no id.
     const id = category.id ?? category.name
     categoryIdByProduct.set(id, category)
-    const products = category.products.map((product) => {
+    const products = category.products.map((received) => {
+      const product = unpricedOutOfStock(received)
       productVariantByCategoryId.set(id, structuredClone(product))
       const first = product.images?.[0]
       const urls = [first?.standard, first?.original].filter((url): url is string => Boolean(url))

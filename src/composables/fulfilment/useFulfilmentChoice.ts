@@ -38,6 +38,9 @@ function toastDanger(message: string) {
   rootStore.setters.setNotification({ type: 'danger', message })
 }
 
+/** What the sheet says when the stores could not be read; the platform's own text goes to the console. */
+export const STORES_LOAD_ERROR = 'We couldn\'t load the stores just now.'
+
 function errorText(error: ErrorText): string {
   if (typeof error === 'string') return error || DEFAULT_ERROR_MESSAGE
   const message = (error as { message?: unknown })?.message
@@ -53,6 +56,10 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
   const prefs = checkoutStore.state.orderPrefs
 
   const merchantSettings = shallowRef<MerchantSettings | null>(null)
+  /** The merchant's stores could not be read: the sheet says so and offers a retry. */
+  const merchantLoadError = ref<string | null>(null)
+  /** The valid stores could not be read; never shown as "no store for this date". */
+  const storesLoadError = ref<string | null>(null)
   const storeOperatingStatus = ref<storeOperatingStatus>(emptyStoreOperatingStatus())
   const storeCount = ref<number | null>(null)
   const validLocations = shallowRef<ValidStore[]>([])
@@ -70,10 +77,17 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
   const merchant = computed(() => merchantSettings.value?.merchants?.[0] ?? null)
 
   function loadMerchant() {
+    merchantLoadError.value = null
     locationStore.actions.getLocations((answer: MerchantSettings | null) => {
-      if (!answer?.merchants) return
+      if (!answer?.merchants) {
+        merchantLoadError.value = STORES_LOAD_ERROR
+        return
+      }
       merchantSettings.value = answer
       storeOperatingStatus.value = determineStoreOperatingStatus(answer.merchants[0]?.stores ?? [])
+    }, (error) => {
+      console.warn('[useFulfilmentChoice]: the merchant\'s stores did not load:', errorText(error))
+      merchantLoadError.value = STORES_LOAD_ERROR
     })
     checkoutStore.actions.getStoreCount((answer: { merchants?: { stores?: unknown[] }[] } | null) => {
       const stores = answer?.merchants?.[0]?.stores
@@ -111,6 +125,7 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
 
   function loadValidLocations() {
     loading.value = true
+    storesLoadError.value = null
     fulfilmentStore.setTimeslotsState([])
     validLocations.value = []
     errorLocations.value = []
@@ -126,7 +141,7 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
         if (!entry) {
           finishLoad([], [])
           timePickerModalTriggered.value = { ...timePickerModalTriggered.value, date: null }
-          toastDanger(DEFAULT_ERROR_MESSAGE)
+          storesLoadError.value = STORES_LOAD_ERROR
           return
         }
         const pendingDate = finishLoad(entry.stores ?? [], entry.errors ?? [])
@@ -138,7 +153,8 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
         if (!isNewest()) return
         finishLoad([], [])
         timePickerModalTriggered.value = { ...timePickerModalTriggered.value, date: null }
-        toastDanger(errorText(error))
+        console.warn('[useFulfilmentChoice]: the valid stores did not load:', errorText(error))
+        storesLoadError.value = STORES_LOAD_ERROR
       },
     )
   }
@@ -220,6 +236,8 @@ export function useFulfilmentChoice({ route, router }: { route: RouteLocationNor
 
   return {
     merchantSettings,
+    merchantLoadError,
+    storesLoadError,
     merchant,
     storeOperatingStatus,
     storeCount,

@@ -1,21 +1,13 @@
 import { getCurrentScope, onScopeDispose, ref, watch, type DeepReadonly } from 'vue'
-import { DEFAULT_ERROR_MESSAGE } from '@/services/gql'
 import { checkScrollbar } from '@/services/helpers/dom'
 import type { PlatformProduct } from '@/services/queries'
 import { cartStore, type CartItem } from '@/store/cartStore'
 import { productQueryStore, type CartProduct, type ProductAnswer, type StockEntry } from '@/store/productQueryStore'
-import { getProductStockForOrderTime, removeUnavailableCartItem } from './useCart'
+import { rootStore } from '@/store/rootStore'
+import { getProductStockForOrderTime, removeUnavailableCartItem, UNAVAILABLE_PRODUCTS_MESSAGE } from './useCart'
 
 // A detached, writable copy of the stored basket.
 const copyOf = (lines: readonly Readonly<CartItem>[] | DeepReadonly<CartItem[]>): CartItem[] => JSON.parse(JSON.stringify(lines)) as CartItem[]
-
-/**
- * The product query rejects with the default text when the platform answered
- * without data; a request that got no answer rejects with its own error text.
- */
-export function isEmptyProductAnswer(reason: unknown): boolean {
-  return reason === DEFAULT_ERROR_MESSAGE
-}
 
 /** Whether the line's product, or the variant it was ordered as, is for over-18s only. */
 function isAlcoholic(product: PlatformProduct, line: Pick<CartItem, 'variantId'>): boolean {
@@ -40,7 +32,7 @@ export function useCartProcessor() {
   const hasVerticalScrollbar = ref(false)
   const scrollableSectionRef = ref<HTMLElement | null>(null)
   const cartRef = ref<HTMLElement | null>(null)
-  /** Lines of the newest run whose request got no answer at all; they stay in the basket. */
+  /** Lines of the newest run whose request failed or got an error answer; they stay in the basket. */
   const unansweredLines = ref<number[]>([])
   /** True while the newest run still waits for an answer. */
   const processing = ref(false)
@@ -103,6 +95,34 @@ export function useCartProcessor() {
     void processCartItems()
   }
 
+  /**
+   * A stored amount above the product's limit (no stepper goes there: it came from
+   * storage) is brought down to what the limit leaves, or the line goes; true when
+   * the basket changed. The basket's own message says so, once.
+   */
+  function holdToLimit(product: PlatformProduct, line: CartItem, index: number): boolean {
+    const { getProductStock } = productQueryStore.getters
+    const entries = product.variants?.length ? getProductStock(product.variants) : getProductStock(product)
+    const limit = entries.find(entry => entry.variantId === line.variantId)?.limit
+    if (!limit || limit <= 0) return false
+    const lines = copyOf(cartStore.state.cart)
+    const stored = lines[index]
+    if (!stored || stored.variantId !== line.variantId) return false
+    const others = lines.reduce((sum, each, i) => (i !== index && each.variantId === line.variantId ? sum + each.amount : sum), 0)
+    const allowed = limit - others
+    if (stored.amount <= allowed) return false
+    if (allowed < 1) {
+      removeGoneLine(index)
+      return true
+    }
+    stored.amount = allowed
+    if (removalCount === 0) rootStore.setters.setNotification({ type: 'danger', message: UNAVAILABLE_PRODUCTS_MESSAGE })
+    removalCount += 1
+    cartStore.setters.setCart(lines)
+    void processCartItems()
+    return true
+  }
+
   /** Resolves once every line of this run has answered, or the run was superseded. */
   function processCartItems(): Promise<void> {
     const run = ++currentRun
@@ -141,6 +161,7 @@ export function useCartProcessor() {
             removeGoneLine(index)
             return
           }
+          if (holdToLimit(product, line, index)) return
           const alcoholic = isAlcoholic(product, line)
           const stock = getProductStockForOrderTime(product)
           applyLater(() => {
@@ -158,13 +179,11 @@ export function useCartProcessor() {
             applyAnswers()
             cartStore.getters.getCartTotalPrice(cartProducts.value)
           }
-        }, (reason: unknown) => {
+        }, () => {
+          // An error answer says nothing about the product: only data without it removes a line.
           if (!isCurrent()) return
-          if (isEmptyProductAnswer(reason)) removeGoneLine(index)
-          else {
-            applyAnswers()
-            unansweredLines.value = [...unansweredLines.value, index]
-          }
+          applyAnswers()
+          unansweredLines.value = [...unansweredLines.value, index]
         })
         .finally(settle)
     })

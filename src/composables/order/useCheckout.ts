@@ -14,9 +14,9 @@ import { checkoutStore } from '@/store/checkoutStore'
 import { locationStore } from '@/store/locationStore'
 import { productQueryStore } from '@/store/productQueryStore'
 import { rootStore } from '@/store/rootStore'
+import { DEFAULT_ERROR_MESSAGE } from '@/services/gql'
 import { userState } from '@/store/userState'
 import { basketStoreOf, checkoutContextKey, copyOf, createCheckoutState, type CheckoutState } from './checkoutState'
-import { isEmptyProductAnswer } from './cartprocessor'
 import { removeUnavailableCartItem } from './useCart'
 import { usePayment } from './usePayment'
 import { payment as paymentProvider } from '@/services/platform/payment'
@@ -233,6 +233,7 @@ export function useCheckout(fields: CheckoutFields) {
     const lines = copyOf(cartStore.state.cart)
     state.cartProducts = []
     if (lines.length === 0) return
+    let failureShown = false
     lines.forEach((line, index) => {
       const removeLine = () => {
         if (run !== productRun) return
@@ -256,7 +257,10 @@ export function useCheckout(fields: CheckoutFields) {
         setAllCartProductsData()
         if (state.cartProducts.filter(Boolean).length === lines.length) setAllCartProductsData()
       }, (reason: unknown) => {
-        if (isEmptyProductAnswer(reason)) removeLine()
+        // An error answer keeps the line; the next view entry asks again.
+        if (run !== productRun || failureShown) return
+        failureShown = true
+        rootStore.setters.setNotification({ type: 'danger', message: typeof reason === 'string' && reason ? reason : DEFAULT_ERROR_MESSAGE })
       })
     })
   }
@@ -350,6 +354,8 @@ export function useCheckout(fields: CheckoutFields) {
   loadCustomOrderFieldSettings()
 
   function onViewEnter(): void {
+    // A payment whose answer never came (a reload, a return): its order may be paid already.
+    void payment.resumePaymentInFlight()
     loadCustomOrderFieldSettings()
     loadCartProducts()
     state.isOpenStripeForm = false

@@ -28,6 +28,7 @@ export type PaymentKind = 'paymentSheetMobile' | 'applePayWeb' | 'googlePayWeb'
 export const CARD_ELEMENT_TARGET = '#payment-element'
 export const CONFIRMATION_PATH = '/thankyou/'
 export const UNEXPECTED_CARD_ERROR = 'An unexpected error occured.'
+export const PAYMENT_UNCONFIRMED = 'We could not check whether your last payment went through. Please check your connection and try again.'
 /** How long a card error stays in the web form. */
 export const CARD_MESSAGE_MS = 4000
 
@@ -61,6 +62,10 @@ export interface PaymentSummaryInput {
 }
 
 const above0 = (value: number | null | undefined): value is number => typeof value === 'number' && value > 0
+
+type PaymentCheck = 'paid' | 'unpaid' | 'unknown'
+// The provider's states of a payment it has taken (a bank transfer may still be processing).
+const PAID_STATUSES = ['succeeded', 'processing']
 
 /** The native sheet's lines, in the sheet's order; every amount rounded to pence (sums of floats are not). */
 export function paymentSummaryItems(input: PaymentSummaryInput): PaymentSummaryItem[] {
@@ -99,6 +104,8 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
   const paymentMessageVisible = ref(false)
   // The web card path pays the payment created by submitPayment.
   let heldTransactionId: string | null = null
+  // Kept in memory only, to ask the provider about a confirmation whose answer was lost.
+  let heldClientSecret: string | null = null
   let messageTimer: ReturnType<typeof setTimeout> | undefined
 
   if (getCurrentScope()) {
@@ -152,8 +159,59 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
   /** Step 5: the order goes to the confirmation screen, which empties the basket. */
   function completePayment(transactionId: string): void {
     rememberOrder(transactionId)
+    useOrderStore().setPaymentInFlight(undefined)
     deps.clearVortaCartReference()
     void deps.push(CONFIRMATION_PATH)
+  }
+
+  /** A payment handed to the provider: until its end is known, no other payment is created. */
+  function startPayment(created: payViaMobile): void {
+    heldClientSecret = created.client_secret ?? null
+    useOrderStore().setPaymentInFlight(created.transaction_id)
+  }
+
+  /**
+   * Whether the order was paid although the answer never came: the provider's own
+   * state of the payment first (while its secret is in memory), else the platform's order.
+   */
+  async function paidAlready(reference: string, clientSecret: string | null): Promise<PaymentCheck> {
+    if (clientSecret && !payment.isNative()) {
+      try {
+        const status = await payment.browser.paymentStatus(clientSecret)
+        if (status) return PAID_STATUSES.includes(status) ? 'paid' : 'unpaid'
+      } catch (error) {
+        console.warn('[usePayment]: the provider could not say how the payment ended', failureName(error))
+      }
+    }
+    try {
+      return await useOrderStore().isOrderPlaced(reference) ? 'paid' : 'unpaid'
+    } catch {
+      return 'unknown'
+    }
+  }
+
+  /**
+   * A payment started earlier (before a reload, a lost answer, the app closed) is
+   * settled first: paid, its confirmation opens; unpaid, it is forgotten.
+   */
+  async function resumePaymentInFlight(): Promise<PaymentCheck | 'none'> {
+    const orderStore = useOrderStore()
+    const reference = orderStore.paymentInFlight
+    if (!reference) return 'none'
+    const check = await paidAlready(reference, reference === heldTransactionId ? heldClientSecret : null)
+    if (orderStore.paymentInFlight !== reference) return check
+    if (check === 'paid') {
+      closeStage()
+      completePayment(reference)
+    } else if (check === 'unpaid') orderStore.setPaymentInFlight(undefined)
+    return check
+  }
+
+  /** False when an earlier payment is paid (its confirmation opens) or cannot be told: no second payment then. */
+  async function mayCreatePayment(): Promise<boolean> {
+    const check = await resumePaymentInFlight()
+    if (check === 'unknown') rootStore.setters.setNotification({ type: 'danger', message: PAYMENT_UNCONFIRMED })
+    return check === 'none' || check === 'unpaid'
   }
 
   function paymentOf(answer: MobileCartPaymentResult | null): payViaMobile | null {
@@ -187,7 +245,7 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
       routeError(error)
     }
     if (!cartId) return failed(DEFAULT_ERROR_MESSAGE)
-    queue.getMobileCartPayment((answer) => {
+    const create = () => queue.getMobileCartPayment((answer) => {
       // The platform may answer with a bare text: no payment to take here.
       if (typeof (answer as unknown) === 'string') return closeStage()
       const created = paymentOf(answer)
@@ -198,10 +256,17 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
         return completePayment(created.transaction_id)
       }
       if (!created.client_secret) return failed(DEFAULT_ERROR_MESSAGE)
+      startPayment(created)
       void mountCardElement(created.client_secret, failed)
     }, cartId, failed).catch((error: unknown) => {
       console.error('[usePayment]: the payment creation failed', failureName(error))
       failed(DEFAULT_ERROR_MESSAGE)
+    })
+    if (!useOrderStore().paymentInFlight) return void create()
+    void mayCreatePayment().then((may) => {
+      if (may) return create()
+      if (!useOrderStore().paymentInFlight) return
+      closeStage()
     })
   }
 
@@ -253,13 +318,20 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
       .then(() => presented)
   }
 
-  function createPayment(kind: PaymentKind, cartId: string): Promise<void> {
+  async function createPayment(kind: PaymentKind, cartId: string): Promise<void> {
     let presented: Promise<void> = Promise.resolve()
     const failed = (error: unknown) => {
       deps.clearVortaCartReference()
       deps.resetPaymentState()
       state.didContinueWithPayment = false
       routeError(error)
+    }
+    if (useOrderStore().paymentInFlight && !await mayCreatePayment()) {
+      if (useOrderStore().paymentInFlight) {
+        deps.resetPaymentState()
+        state.didContinueWithPayment = false
+      }
+      return
     }
     return queue.getMobileCartPayment((answer) => {
       const created = paymentOf(answer)
@@ -268,6 +340,7 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
         closeStage()
         return completePayment(created.transaction_id)
       }
+      startPayment(created)
       presented = present(kind, created)
     }, cartId, failed).then(() => presented, (error: unknown) => {
       console.error('[usePayment]: the payment creation failed', failureName(error))
@@ -298,6 +371,11 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
     } catch (error) {
       state.didContinueWithPayment = false
       console.error('[usePayment]: the payment sheet failed', failureName(error))
+      // The provider may have taken the payment and only its answer been lost.
+      if (await paidAlready(created.transaction_id, created.client_secret ?? null) === 'paid') {
+        closeStage()
+        completePayment(created.transaction_id)
+      }
     } finally {
       stopListening()
     }
@@ -371,23 +449,30 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
       rememberOrder(heldTransactionId)
       deps.clearVortaCartReference()
     }
+    // Any ending but the card's own refusal may hide a payment the provider took.
+    const unclear = async () => {
+      const reference = heldTransactionId
+      if (reference && await paidAlready(reference, heldClientSecret) === 'paid') {
+        closeStage()
+        completePayment(reference)
+        return
+      }
+      putBack()
+      showCardMessage(UNEXPECTED_CARD_ERROR)
+    }
     try {
       const outcome = await payment.browser.confirmCardPayment(`${PAYMENT_RETURN_ORIGIN}${CONFIRMATION_PATH}`)
-      if (outcome.error) {
+      const { type, message } = outcome.error ?? {}
+      if ((type === 'card_error' || type === 'validation_error') && message) {
         putBack()
-        const { type, message } = outcome.error
-        showCardMessage((type === 'card_error' || type === 'validation_error') && message ? message : UNEXPECTED_CARD_ERROR)
-      } else if (outcome.paymentIntent && heldTransactionId) {
+        showCardMessage(message)
+      } else if (!outcome.error && outcome.paymentIntent && heldTransactionId) {
         closeStage()
         completePayment(heldTransactionId)
-      } else {
-        putBack()
-        showCardMessage(UNEXPECTED_CARD_ERROR)
-      }
+      } else await unclear()
     } catch (error) {
-      putBack()
       console.error('[usePayment]: the card confirmation failed', failureName(error))
-      showCardMessage(UNEXPECTED_CARD_ERROR)
+      await unclear()
     } finally {
       btnClicked.value -= 1
     }
@@ -401,6 +486,7 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
     submitPayment,
     paymentIntentVia,
     handleSubmit,
+    resumePaymentInFlight,
     buildPaymentSummaryItems,
   }
 }

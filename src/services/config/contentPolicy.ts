@@ -12,10 +12,11 @@ export const PAYMENT_SOURCES = {
   connect: ['https://api.stripe.com'],
 }
 
-/** The maps script loader's script and the maps and places services it calls. */
+/** The maps script loader's script, the maps and places services it calls, and the map's tiles and markers. */
 export const MAPS_SOURCES = {
   script: ['https://maps.googleapis.com'],
   connect: ['https://maps.googleapis.com', 'https://places.googleapis.com'],
+  img: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
 }
 
 // The iOS shell serves the analytics frame on a loopback port derived per device.
@@ -28,6 +29,10 @@ export interface ContentPolicySettings {
   errorReportingDsn: string
   /** Menu, content and loyalty images; https in real builds, plain http for the local stand-in. */
   merchantWebHost: string
+  /** The platform's domain: its image hosts are its subdomains (https only). Empty when unknown. */
+  platformDomain?: string
+  /** Single images the build names (the support avatar, the map's customer marker). */
+  imageUrls?: string[]
   paymentPublishableKey: string
   /** The demo's fake of the payment script; with it the provider's hosts are never used. */
   paymentScriptUrl?: string
@@ -59,7 +64,8 @@ export function originOf(name: string, address: string): string[] {
 export function buildContentPolicy(s: ContentPolicySettings): string {
   const payment = s.paymentPublishableKey && !s.paymentScriptUrl ? PAYMENT_SOURCES : { script: [], frame: [], connect: [] }
   const paymentStandIn = originOf('VITE_PAYMENT_SCRIPT_URL', s.paymentScriptUrl ?? '')
-  const maps = s.mapsApiKey && !s.mapsStandInUrl ? MAPS_SOURCES : { script: [], connect: [] }
+  const maps = s.mapsApiKey && !s.mapsStandInUrl ? MAPS_SOURCES : { script: [], connect: [], img: [] }
+  const platformImages = s.platformDomain && /^[a-z0-9.-]+$/i.test(s.platformDomain) ? [`https://*.${s.platformDomain}`] : []
   const tag = originOf('VITE_TAG_SCRIPT_URL', s.tagScriptUrl)
   const webFonts = originOf('VITE_WEB_FONT_STYLESHEET_URL', s.webFontStylesheetUrl)
   const directives: [string, string[]][] = [
@@ -79,7 +85,15 @@ export function buildContentPolicy(s: ContentPolicySettings): string {
     ['style-src', ["'self'", "'unsafe-inline'", ...webFonts]],
     // Font files are inert and their host is the font service's choice (Google serves them from another one).
     ['font-src', ["'self'", 'data:', 'https:', ...webFonts.filter(o => !o.startsWith('https:'))]],
-    ['img-src', ["'self'", 'data:', 'https:', ...originOf('the merchant web host', s.merchantWebHost).filter(o => !o.startsWith('https:'))]],
+    // Images only from the merchant's and the platform's hosts and the maps service, not any https host.
+    ['img-src', [
+      "'self'", 'data:',
+      ...originOf('the merchant web host', s.merchantWebHost),
+      ...platformImages,
+      ...maps.img,
+      ...originOf('VITE_MAPS_STAND_IN_URL', s.mapsStandInUrl ?? ''),
+      ...(s.imageUrls ?? []).flatMap(url => originOf('an image address', url)),
+    ]],
     ['frame-src', [...payment.frame, ANALYTICS_FRAME_SOURCE]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
@@ -118,6 +132,8 @@ export function contentPolicySettings(env: Env): ContentPolicySettings {
     liveOrdersUrl: known(liveOrdersOverride, hosts.LIVE_ORDERS_URL),
     errorReportingDsn: setting(env, 'VITE_ERROR_REPORTING_DSN'),
     merchantWebHost: known(webHostOverride, hosts.MERCHANT_WEB_HOST),
+    platformDomain: productionDomain ? hosts.VORTA_DOMAIN_PREFIX : '',
+    imageUrls: [setting(env, 'VITE_SUPPORT_AVATAR_IMAGE_URL'), setting(env, 'VITE_CUSTOMER_MARKER_ICON_URL')].filter(Boolean),
     paymentPublishableKey: setting(env, 'VITE_PAYMENT_PUBLISHABLE_KEY'),
     paymentScriptUrl: setting(env, 'VITE_PAYMENT_SCRIPT_URL'),
     mapsApiKey: setting(env, 'VITE_MAPS_API_KEY'),

@@ -53,6 +53,12 @@ export function printPrice(value: Amount): string {
   return formatDecimals(Number(value), 2)
 }
 
+/** A price the app may charge: a number (or numeric text) of 0 or more. */
+export function isSoundPrice(value: unknown): boolean {
+  const amount = amountOrNull(value)
+  return amount !== null && amount >= 0
+}
+
 /**
  * A platform amount as a number. Amounts arrive as numbers or as numeric texts
  * (JSON caches keep what was written); anything else is no amount at all.

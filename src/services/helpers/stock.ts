@@ -1,3 +1,5 @@
+import { isSoundPrice } from './money'
+
 // The stock and limit rules of the menu's products, shared by the product query
 // store (platform records) and the product sheet's store (menu records), so the
 // basket and the sheet can never disagree about how many more may be added.
@@ -42,4 +44,21 @@ export function remainingOfVariant(stock: readonly StockEntry[], variantId: stri
   const entry = stock.find(each => each.variantId === variantId)
   if (!entry) return 0 - inBasket
   return entry.limit !== null && entry.limit > 0 ? entry.limit - inBasket : true
+}
+
+interface PricedMenuProduct extends Stocked {
+  pricing: { minimum: { base: unknown } | null } | null
+  variants?: readonly (Stocked & { pricing?: { absolute?: { base: unknown } | null } | null })[] | null
+}
+
+/**
+ * The menu product with a price below 0 or no price at all taken out of stock, and so
+ * with each such variant: the menu, the sheet and the basket then show it unavailable
+ * and never add it.
+ */
+export function unpricedOutOfStock<T extends PricedMenuProduct>(product: T): T {
+  const priced = isSoundPrice(product.pricing?.minimum?.base)
+  const variants = product.variants?.map(variant =>
+    (variant.inStock && !isSoundPrice(variant.pricing?.absolute?.base) ? { ...variant, inStock: false } : variant))
+  return { ...product, inStock: product.inStock && priced, ...(variants ? { variants } : {}) }
 }

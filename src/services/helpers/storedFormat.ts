@@ -37,3 +37,21 @@ export function formatFaults<T>(value: unknown, format: RecordFormat<T>): string
   if (!isRecord(value)) return ['record']
   return Object.entries<FieldCheck>(format).filter(([field, check]) => !check(value[field])).map(([field]) => field)
 }
+
+const kindOf = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value)
+
+/**
+ * Whether a stored store state may be restored over the initial one: a record,
+ * bounded in depth, whose known fields keep their kind (a field that starts empty
+ * takes any). Unknown fields are left to the store.
+ */
+export function fitsInitialState(initial: Record<string, unknown>, stored: unknown, levels = 32): boolean {
+  if (!isRecord(stored) || !nestedAtMost(levels)(stored)) return false
+  return Object.entries(stored).every(([field, value]) => {
+    if (!(field in initial)) return true
+    const start = initial[field]
+    if (start === undefined || start === null || value === null) return true
+    if (typeof value === 'number' && !Number.isFinite(value)) return false
+    return kindOf(start) === kindOf(value)
+  })
+}

@@ -81,5 +81,8 @@ export function getCountryNameFromCode(code: string, locale = 'en'): string {
 /** The text of an HTML fragment. The parser is inert: no script or handler of the fragment runs. */
 export function htmlToText(fragment: string | null | undefined): string {
   if (!fragment) return ''
-  return new DOMParser().parseFromString(fragment, 'text/html').body.textContent ?? ''
+  const body = new DOMParser().parseFromString(fragment, 'text/html').body
+  // Code and styles are not text a customer should read.
+  for (const element of body.querySelectorAll('script, style, template, noscript')) element.remove()
+  return body.textContent ?? ''
 }

@@ -116,6 +116,13 @@ export const payment = {
       if (!mounted) throw new Error('No card element is mounted')
       return provider.confirmPayment({ elements: mounted.elements, redirect: 'if_required', confirmParams: { return_url: returnUrl } })
     },
+    /** The provider's state of the payment; rejects when the provider cannot be asked. */
+    async paymentStatus(clientSecret: string): Promise<string | null> {
+      const provider = await payment.browser.load()
+      const answer = await provider.retrievePaymentIntent(clientSecret)
+      if (answer.error) throw new Error(`The provider answered ${answer.error.type}`)
+      return answer.paymentIntent?.status ?? null
+    },
     /** Forgets the mounted card element (the page element has gone). */
     unmount(): void {
       mounted?.element.destroy?.()

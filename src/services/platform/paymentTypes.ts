@@ -134,6 +134,8 @@ export interface BrowserPaymentProvider {
     data?: { payment_method: string },
     options?: { handleActions: boolean },
   ) => Promise<BrowserConfirmation>
+  /** The payment's state as the provider holds it ("succeeded", "processing", "requires_payment_method", …). */
+  retrievePaymentIntent: (clientSecret: string) => Promise<BrowserConfirmation>
   elements: (options: { clientSecret: string, appearance: { theme: 'flat' } }) => BrowserPaymentElements
   confirmPayment: (options: {
     elements: BrowserPaymentElements

@@ -1,3 +1,4 @@
+import { stockListOf } from '@/services/helpers/stock'
 import { describe, expect, it, vi } from 'vitest'
 import {
   HIDDEN_IMAGE_CLASS,
@@ -133,6 +134,29 @@ describe('normaliseCategories', () => {
     expect(opts.productVariantByCategoryId.get('c-1')).toEqual(last)
     expect(opts.productVariantByCategoryId.get('c-1')).not.toBe(last)
     finish()
+  })
+
+  it.each([
+    { price: -6, why: 'below 0' },
+    { price: Number.NaN, why: 'not a number' },
+    { price: 'six' as unknown as number, why: 'a word' },
+  ])('a product whose price is $why is unavailable, with no price on its card', ({ price }) => {
+    const received = product({ pricing: { lowestVariant: { base: price }, minimum: { base: price }, maximum: { base: price } } })
+    const [card] = normaliseCategories([category({ products: [received] })], options())[0]!.products
+    expect(card).toMatchObject({ isStockAvailable: false, inStock: false, basePrice: 'Unavailable' })
+    // The sheet opens with the card's record: out of stock there too.
+    expect(stockListOf(card!)).toEqual([])
+  })
+
+  it('a variant priced below 0 is out of stock; its sound siblings and the product stay on sale', () => {
+    const variant = (id: string, base: number) => ({
+      id, name: id, inStock: true, limit: null, allergens: [], options: [], restrictions: { alcoholic: false },
+      pricing: { absolute: { base }, relative: { base: 0 } },
+    })
+    const received = product({ variants: [variant('v-small', 5), variant('v-broken', -1)] as CategoriesProduct['variants'] })
+    const [card] = normaliseCategories([category({ products: [received] })], options())[0]!.products
+    expect(card!.isStockAvailable).toBe(true)
+    expect(stockListOf(card!.variants).map(entry => entry.variantId)).toEqual(['v-small'])
   })
 
   it('a product without a minimum price is a fault of the answer', () => {

@@ -10,14 +10,20 @@ vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 
 // The valid-stores request, held open so a test answers (or fails) each one when it likes.
 interface HeldRequest { variables: Record<string, unknown>, answer: (data: unknown) => void, fail: (error: string) => void }
-const held = vi.hoisted(() => ({ requests: [] as HeldRequest[], orders: [] as { variables: Record<string, unknown>, answer: (data: unknown) => void }[] }))
+const held = vi.hoisted(() => ({
+  requests: [] as HeldRequest[],
+  orders: [] as { variables: Record<string, unknown>, answer: (data: unknown) => void }[],
+  merchant: [] as Omit<HeldRequest, 'variables'>[],
+}))
 vi.mock('@/store/locationStore', () => ({
   locationStore: {
     actions: {
       getValidLocations: (onData: (data: unknown) => void, variables: Record<string, unknown>, onError: (error: string) => void) => {
         held.requests.push({ variables, answer: onData, fail: onError })
       },
-      getLocations: () => {},
+      getLocations: (onData: (data: unknown) => void, onError: (error: string) => void) => {
+        held.merchant.push({ answer: onData, fail: onError })
+      },
       getSpecificLocationOrder: (onData: (data: unknown) => void, variables: Record<string, unknown>) => {
         held.orders.push({ variables, answer: onData })
       },
@@ -40,6 +46,7 @@ async function setUp(params: Record<string, string> = {}) {
   localStorage.clear()
   held.requests = []
   held.orders = []
+  held.merchant = []
   const pinia = createPinia()
   createApp({}).use(pinia)
   setActivePinia(pinia)
@@ -96,10 +103,11 @@ describe('valid stores', () => {
   })
 
   it.each([
-    { case: 'the request fails', end: (r: HeldRequest) => r.fail('getValidStores timed out'), toast: 'danger: getValidStores timed out' },
-    { case: 'the answer has no getValidStores', end: (r: HeldRequest) => r.answer({ getValidStores: null }), toast: 'danger: Something went wrong. Please try again later.' },
-  ])('when $case the spinners stop with empty lists and a toast says so', async ({ end, toast }) => {
-    const { choice, toasts } = await setUp()
+    { case: 'the request fails', end: (r: HeldRequest) => r.fail('getValidStores timed out') },
+    { case: 'the answer has no getValidStores', end: (r: HeldRequest) => r.answer({ getValidStores: null }) },
+  ])('when $case the spinners stop and the error is shown for a retry, which asks again', async ({ end }) => {
+    const shown = 'We couldn\'t load the stores just now.'
+    const { choice } = await setUp()
     choice.loadValidLocations()
     choice.loadValidLocations()
     held.requests[0].fail('an older failure')
@@ -107,7 +115,29 @@ describe('valid stores', () => {
     end(held.requests[1])
     expect(choice.loading.value).toBe(false)
     expect(choice.validLocations.value).toEqual([])
-    expect(toasts()).toEqual([toast])
+    expect(choice.storesLoadError.value).toBe(shown)
+
+    choice.loadValidLocations()
+    expect(choice.storesLoadError.value).toBeNull()
+    held.requests[2].answer(answer(store('a')))
+    expect(choice.validLocations.value.map(s => s.id)).toEqual(['a'])
+    expect(choice.storesLoadError.value).toBeNull()
+  })
+
+  it.each([
+    { case: 'an error answer', end: (r: Omit<HeldRequest, 'variables'>) => r.answer(null) },
+    { case: 'a failed request', end: (r: Omit<HeldRequest, 'variables'>) => r.fail('Failed to fetch') },
+  ])('the merchant\'s stores read ending in $case: the error instead of the skeleton, and a retry that loads them', async ({ end }) => {
+    const shown = 'We couldn\'t load the stores just now.'
+    const { choice } = await setUp()
+    choice.loadMerchant()
+    end(held.merchant.at(-1)!)
+    expect(choice.merchantSettings.value).toBeNull()
+    expect(choice.merchantLoadError.value).toBe(shown)
+    choice.loadMerchant()
+    expect(choice.merchantLoadError.value).toBeNull()
+    held.merchant.at(-1)!.answer({ merchants: [{ stores: [] }] })
+    expect(choice.merchantSettings.value).not.toBeNull()
   })
 
   it('in table mode keeps only the stores with table ordering on', async () => {

@@ -46,17 +46,17 @@ beforeEach(() => {
 afterEach(() => scope.stop())
 
 describe('useCartProcessor', () => {
-  it('removes the two lines whose products are gone, says so once, and totals the one left', async () => {
-    answerBySlug({ wrap: answerFor('wrap', 4.5), soup: { getProduct: null }, bao: DEFAULT_ERROR_MESSAGE })
-    const p = processor([lineFor('soup'), lineFor('wrap', { amount: 2 }), lineFor('bao')])
+  it('removes the two lines whose products are gone, says so once, and totals the ones left', async () => {
+    answerBySlug({ wrap: answerFor('wrap', 4.5), soup: { getProduct: null }, bao: answerFor('bao', 7), tofu: { getProduct: null } })
+    const p = processor([lineFor('soup'), lineFor('wrap', { amount: 2 }), lineFor('tofu'), lineFor('bao')])
 
     await p.processCartItems()
-    await until(() => cartStore.state.cartTotal === 9, 'the total of the line left')
+    await until(() => cartStore.state.cartTotal === 16, 'the total of the lines left')
 
-    expect(slugs()).toEqual(['wrap'])
+    expect(slugs()).toEqual(['wrap', 'bao'])
     expect(removalToasts()).toHaveLength(1)
-    expect(p.cartProducts.value.map(r => r?.name)).toEqual(['Chicken wrap'])
-    expect(p.cartProductsCount.value).toBe(2)
+    expect(p.cartProducts.value.map(r => r?.productId)).toEqual(['p-wrap', 'p-bao'])
+    expect(p.cartProductsCount.value).toBe(3)
   })
 
   it('removes a line whose variant the product no longer has', async () => {
@@ -69,8 +69,11 @@ describe('useCartProcessor', () => {
     expect(removalToasts()).toHaveLength(1)
   })
 
-  it('keeps a line whose request got no answer, and computes no total from that run', async () => {
-    answerBySlug({ wrap: answerFor('wrap', 4.5), soup: 'Failed to fetch', bao: answerFor('bao', 7) })
+  it.each([
+    { fault: 'a transport failure', reason: 'Failed to fetch' },
+    { fault: 'an error answer without data', reason: DEFAULT_ERROR_MESSAGE },
+  ])('keeps a line whose read ended in $fault, and computes no total from that run', async ({ reason }) => {
+    answerBySlug({ wrap: answerFor('wrap', 4.5), soup: reason, bao: answerFor('bao', 7) })
     const p = processor([lineFor('wrap'), lineFor('soup'), lineFor('bao')])
 
     await p.processCartItems()
@@ -83,6 +86,31 @@ describe('useCartProcessor', () => {
     expect(removalToasts()).toHaveLength(0)
     expect(cartStore.state.cartTotal).toBe(0)
     expect(p.processing.value).toBe(false)
+  })
+
+  // Three to an order.
+  const limitedBao = () => answerFor('bao', 7, { variants: [variant({ id: 'v-bao', limit: 3, price: { basePrice: 7 } })] })
+
+  it('drops a stored line the product\'s limit leaves no room for, brings another down to the limit, and says so once', async () => {
+    answerBySlug({ bao: limitedBao(), wrap: answerFor('wrap', 4.5) })
+    const cheese = [{ name: 'Cheese', modifierGroupId: 'g1', modifierId: 'm1', quantity: 1 }]
+    const p = processor([lineFor('bao', { amount: 1e9 }), lineFor('wrap', { amount: 2 }), lineFor('bao', { amount: 4, appliedModifiers: cheese })])
+
+    await p.processCartItems()
+    await until(() => cartStore.state.cartTotal === 30, 'the total of the basket held to the limit')
+
+    expect(cartStore.state.cart.map(l => [l.productSlug, l.amount])).toEqual([['wrap', 2], ['bao', 3]])
+    expect(JSON.parse(localStorage.getItem('cart') ?? '[]').map((l: CartItem) => l.amount)).toEqual([2, 3])
+    expect(removalToasts()).toHaveLength(1)
+  })
+
+  it('keeps a stored amount within the limit as it is', async () => {
+    answerBySlug({ bao: limitedBao() })
+    const p = processor([lineFor('bao', { amount: 3 })])
+    await p.processCartItems()
+    await until(() => cartStore.state.cartTotal === 21)
+    expect(cartStore.state.cart.map(l => l.amount)).toEqual([3])
+    expect(removalToasts()).toHaveLength(0)
   })
 
   it('drops the answers of a run that a newer run has superseded', async () => {

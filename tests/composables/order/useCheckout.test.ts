@@ -9,6 +9,7 @@ import { checkoutStore, resetCheckoutStore } from '@/store/checkoutStore'
 import { locationStore } from '@/store/locationStore'
 import { productQueryStore, type ProductVariables } from '@/store/productQueryStore'
 import { rootStore } from '@/store/rootStore'
+import { DEFAULT_ERROR_MESSAGE } from '@/services/gql'
 import { quietTests } from '../../support/quietTests'
 import { answerFor, lineFor } from './basketFixtures'
 
@@ -143,6 +144,21 @@ describe('the checkout screen', () => {
       expect(cartStore.state.cart.map(l => l.productSlug)).toEqual(['bun', 'curry'])
       expect(notify.mock.calls.filter(([n]) => n.message === UNAVAILABLE_PRODUCTS_MESSAGE)).toHaveLength(1)
       expect(screen.state.allCartProductsData.map(e => [e.id, e.quantity, e.lineIndex])).toEqual([['v-bun', 1, 0], ['v-curry', 1, 1]])
+    })
+
+    it('keeps every line when the product reads fail, and shows the error once', async () => {
+      const notify = vi.spyOn(rootStore.setters, 'setNotification')
+      cartStore.setters.setCart([lineFor('bun'), lineFor('curry'), lineFor('soup')])
+      vi.spyOn(productQueryStore.actions, 'promiseGetProduct').mockImplementation(async ({ productSlug }: ProductVariables) => {
+        if (productSlug === 'bun') return answerFor('bun', 5)
+        throw productSlug === 'curry' ? DEFAULT_ERROR_MESSAGE : 'Failed to fetch'
+      })
+      open().loadCartProducts()
+      await flushPromises()
+      await flushPromises()
+      expect(cartStore.state.cart.map(l => l.productSlug)).toEqual(['bun', 'curry', 'soup'])
+      expect(notify.mock.calls.filter(([n]) => n.message === UNAVAILABLE_PRODUCTS_MESSAGE)).toHaveLength(0)
+      expect(notify.mock.calls.filter(([n]) => n.type === 'danger')).toHaveLength(1)
     })
   })
 

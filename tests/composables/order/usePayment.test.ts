@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DocumentNode } from 'graphql'
 import { effectScope, type EffectScope } from 'vue'
 import { createCheckoutState, type CartSummaryEntry, type CheckoutState } from '@/composables/order/checkoutState'
-import { paymentSummaryItems, usePayment, type PaymentDeps, type PaymentSummaryInput } from '@/composables/order/usePayment'
+import { PAYMENT_UNCONFIRMED, paymentSummaryItems, UNEXPECTED_CARD_ERROR, usePayment, type PaymentDeps, type PaymentSummaryInput } from '@/composables/order/usePayment'
+import type { BrowserConfirmation } from '@/services/platform/payment'
 import { trackEvent } from '@/composables/useAnalytics'
 import { trackAddPaymentInfo } from '@/composables/useCartItemTracker'
 import { PAYMENT_RETURN_ORIGIN } from '@/services/config/payment'
@@ -103,9 +104,17 @@ const order = () => {
 }
 const PAID = { orderReference: 'T123', shouldTrackOrder: true, hasTracked: false }
 
+/** What the platform says of an order asked about by reference: placed, not, or no answer. */
+let placed: boolean | Error
+
 beforeEach(() => {
   localStorage.clear()
   freshPinia()
+  placed = false
+  vi.spyOn(useOrderStore(), 'isOrderPlaced').mockImplementation(async () => {
+    if (placed instanceof Error) throw placed
+    return placed
+  })
   resetCheckoutStore()
   resetRootStore()
   phone.platform = 'ios'
@@ -457,6 +466,80 @@ describe('in a browser', () => {
     vi.advanceTimersByTime(1)
     expect(paymentMessageVisible.value).toBe(false)
     expect(steps.push).not.toHaveBeenCalled()
+  })
+})
+
+describe('a payment whose answer never came', () => {
+  beforeEach(() => { phone.platform = 'web' })
+
+  async function payWithLostAnswer(lost: BrowserConfirmation | Error = new TypeError('Failed to fetch')) {
+    const checkout = openCheckout()
+    checkout.submitPayment()
+    await until(() => checkout.state.loadingStripe === false, 'the card form to open')
+    fakeBrowser.confirmation = lost
+    await checkout.handleSubmit(new Event('submit', { cancelable: true }))
+    return checkout
+  }
+  const payments = () => sent.filter(s => s.operation === 'MobileCartPayment').length
+
+  it.each([
+    { lost: 'a dropped connection', confirmation: new TypeError('Failed to fetch'), provider: 'succeeded' as const, platform: false },
+    { lost: 'a second tap refused as already paid', confirmation: { error: { type: 'invalid_request_error', message: 'This payment has already succeeded.' } }, provider: 'succeeded' as const, platform: false },
+    { lost: 'the provider out of reach too', confirmation: new TypeError('Failed to fetch'), provider: new Error('offline'), platform: true },
+  ])('$lost: the order is found paid and its confirmation opens, with no message', async ({ confirmation, provider, platform }) => {
+    fakeBrowser.intentStatus = provider
+    placed = platform
+    const { steps, paymentMessageVisible, state } = await payWithLostAnswer(confirmation)
+    expect(steps.push).toHaveBeenCalledWith('/thankyou/')
+    expect(order()).toEqual(PAID)
+    expect(useOrderStore().paymentInFlight).toBeUndefined()
+    expect(checkoutStore.state.orderPrefs.cartId).toBeNull()
+    expect(paymentMessageVisible.value).toBe(false)
+    expect(state.isOpenStripeForm).toBe(false)
+  })
+
+  it('nobody can tell: the message, and no new payment until the order is known; then the paid order\'s confirmation', async () => {
+    fakeBrowser.intentStatus = new Error('offline')
+    placed = new Error('offline')
+    const first = await payWithLostAnswer()
+    expect(first.paymentMessage.value).toBe(UNEXPECTED_CARD_ERROR)
+    expect(first.steps.push).not.toHaveBeenCalled()
+    expect(useOrderStore().paymentInFlight).toBe('T123')
+
+    // Another go at paying, still unable to ask: no second payment is created.
+    const again = openCheckout()
+    again.submitPayment()
+    await until(() => !again.state.isOpenStripeForm, 'the stage to close')
+    expect(payments()).toBe(1)
+    expect(toasts()).toContain(`danger: ${PAYMENT_UNCONFIRMED}`)
+
+    placed = true
+    const back = openCheckout()
+    expect(await back.resumePaymentInFlight()).toBe('paid')
+    expect(back.steps.push).toHaveBeenCalledWith('/thankyou/')
+    expect(order()).toMatchObject({ orderReference: 'T123', shouldTrackOrder: true })
+    expect(payments()).toBe(1)
+  })
+
+  it('an earlier payment the platform holds as unpaid is forgotten and a new one is created', async () => {
+    useOrderStore().setPaymentInFlight('T-ABANDONED')
+    const checkout = openCheckout()
+    checkout.submitPayment()
+    await until(() => checkout.state.loadingStripe === false, 'the card form to open')
+    expect(vi.mocked(useOrderStore().isOrderPlaced).mock.calls).toEqual([['T-ABANDONED']])
+    expect(payments()).toBe(1)
+    expect(useOrderStore().paymentInFlight).toBe('T123')
+  })
+
+  it('on a phone, a sheet that fails after the provider took the payment opens the confirmation', async () => {
+    phone.platform = 'ios'
+    fakePayment.failing = 'presentPaymentSheet'
+    placed = true
+    const { steps, paymentIntentVia } = openCheckout()
+    await paymentIntentVia('paymentSheetMobile')
+    expect(vi.mocked(useOrderStore().isOrderPlaced).mock.calls).toEqual([['T123']])
+    expect(order()).toEqual(PAID)
+    expect(steps.push).toHaveBeenCalledWith('/thankyou/')
   })
 })
 

@@ -26,7 +26,7 @@ describe('content security policy', () => {
       "connect-src 'self' https://graph.vorta.example https://mirvo-kitchen.vorta.example wss://api.vorta.example https://o17.ingest.reports.example https://api.stripe.com https://maps.googleapis.com https://places.googleapis.com",
       "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
       "font-src 'self' data: https:",
-      "img-src 'self' data: https:",
+      "img-src 'self' data: https://mirvo-kitchen.vorta.example https://*.vorta.example https://maps.googleapis.com https://maps.gstatic.com",
       'frame-src https://js.stripe.com https://hooks.stripe.com http://localhost:*',
       "object-src 'none'",
       "base-uri 'none'",
@@ -59,7 +59,7 @@ describe('content security policy', () => {
     const demo = loadEnv('production', process.cwd(), 'VITE_')
     const policy = directives(policyOf(demo))
     expect(policy['connect-src'].slice(0, 3)).toEqual(["'self'", 'http://127.0.0.1:4780', 'ws://127.0.0.1:4780'])
-    expect(policy['img-src']).toEqual(["'self'", 'data:', 'https:', 'http://127.0.0.1:4780'])
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'http://127.0.0.1:4780', 'https://*.vorta.example'])
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'", 'http://127.0.0.1:4780'])
     expect(policy['font-src']).toEqual(["'self'", 'data:', 'https:', 'http://127.0.0.1:4780'])
   })
@@ -91,7 +91,19 @@ describe('content security policy', () => {
     expect(() => policyOf({ ...production, [name]: value })).toThrow(name)
   })
 
+  it.each([
+    { host: 'https://images.elsewhere.example', allowed: false },
+    { host: 'https://cdn.vorta.example', allowed: true },
+    { host: 'https://mirvo-kitchen.vorta.example', allowed: true },
+    { host: 'https://maps.gstatic.com', allowed: true },
+  ])('images from $host: allowed $allowed', ({ host, allowed }) => {
+    const img = directives(policyOf(production))['img-src'] as string[]
+    const matches = img.some(source => source === host || (source.startsWith('https://*.') && host.endsWith(source.slice('https://*'.length))))
+    expect(matches).toBe(allowed)
+    expect(img).not.toContain('https:')
+  })
+
   it('a page built without settings still gets the fixed directives', () => {
-    expect(policyOf({})).toBe("default-src 'self'; script-src 'self'; connect-src 'self'; style-src 'self' 'unsafe-inline' https://fonts.googleapis.com; font-src 'self' data: https:; img-src 'self' data: https:; frame-src http://localhost:*; object-src 'none'; base-uri 'none'")
+    expect(policyOf({})).toBe("default-src 'self'; script-src 'self'; connect-src 'self'; style-src 'self' 'unsafe-inline' https://fonts.googleapis.com; font-src 'self' data: https:; img-src 'self' data:; frame-src http://localhost:*; object-src 'none'; base-uri 'none'")
   })
 })

@@ -100,6 +100,9 @@ describe('small text helpers', () => {
     ['plain words', 'plain words'],
     ['', ''],
     [null, ''],
+    ['<p>Crispy bao</p><script>window.track("menu")</script>', 'Crispy bao'],
+    ['<style>.x { color: red }</style>Miso <b>soup</b>', 'Miso soup'],
+    ['Ramen<noscript>Turn on scripts</noscript>', 'Ramen'],
   ])('htmlToText(%o) is "%s"', (fragment, text) => {
     expect(htmlToText(fragment)).toBe(text)
   })
