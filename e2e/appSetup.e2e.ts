@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
 import type { RecordedRequest } from '../standin/server.mjs'
-import { buildEnv, control, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { buildEnv, control, describeInBrowser, newAppPage, runClockUntil, untilRequest, untilVisible } from './helpers'
 import { useSuite } from './kit'
 
 const START_UP = ['GetLocations', 'getMerchantLogo', 'GetPartnerAnalytics', 'getAppSettings', 'CheckNetwork', 'GetCustomer']
@@ -76,14 +76,12 @@ describeInBrowser('app set-up', () => {
     await page.goto('/')
     await untilVisible(page.getByTestId('entry-signup'))
     await untilRequest('GetPartnerAnalytics', r => r.operationName === 'GetPartnerAnalytics')
-    await page.clock.runFor(6_000)
-    await expect.poll(() => page.locator('.toast.danger').allTextContents()).toEqual([OFFLINE])
+    await runClockUntil(page, () => page.locator('.toast.danger').allTextContents()).toEqual([OFFLINE])
     expect(await primaryColour(page)).toBe('#000000')
 
     await control.clearFaults()
     const cleared = Date.now()
-    await page.clock.runFor(11_000)
-    await expect.poll(() => page.locator('.toast.danger').count()).toBe(0)
+    await runClockUntil(page, () => page.locator('.toast.danger').count()).toBe(0)
 
     await expect.poll(() => primaryColour(page)).toBe('#b5452b')
     const after = (await graphql()).filter(r => r.at >= cleared)

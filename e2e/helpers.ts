@@ -175,3 +175,16 @@ export async function untilRequest(description: string, match: (request: Recorde
   }, { timeout, message: `the stand-in never received ${description}` }).toBe(true)
   return found as RecordedRequest
 }
+
+/**
+ * Moves a page's installed clock on a second at a time until `read` gives what the
+ * caller expects. An answer the app waits for lands in real time, after a jump of
+ * the clock has ended, and the app's next timer starts from it: one fixed jump can
+ * stop short of the outcome the customer sees.
+ */
+export function runClockUntil<T>(page: Page, read: () => Promise<T>, timeout = 20_000) {
+  return expect.poll(async () => {
+    await page.clock.runFor(1_000)
+    return read()
+  }, { timeout })
+}

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { control, describeInBrowser, newAppPage, untilRequest, untilVisible } from './helpers'
+import { control, describeInBrowser, newAppPage, runClockUntil, untilRequest, untilVisible } from './helpers'
 import { DEMO_SIGNED_IN, seedStorage, useSuite } from './kit'
 
 const OFFLINE = 'Your internet connection may be limited or offline. Please check your internet connection and try again.'
@@ -88,17 +88,12 @@ describeInBrowser('app shell', () => {
     await before.evaluate((el) => { (el as HTMLElement).dataset.generation = 'first' })
     await untilRequest('first poll', r => r.operationName === 'CheckNetwork')
 
-    // The poll's answer comes back in real time, after a jump of the page's clock has ended, and the
-    // app's next timer starts from it: so the clock keeps moving until the customer sees the outcome.
-    const runClockUntil = <T>(read: () => Promise<T>) =>
-      expect.poll(async () => { await page.clock.runFor(1_000); return read() }, { timeout: 20_000 })
-
     await control.setFault({ operationName: 'CheckNetwork', transport: true })
-    await runClockUntil(() => page.locator('.toast.danger').allTextContents()).toEqual([OFFLINE])
+    await runClockUntil(page, () => page.locator('.toast.danger').allTextContents()).toEqual([OFFLINE])
     await page.clock.runFor(6_000)
 
     await control.clearFaults()
-    await runClockUntil(() => page.locator('.toast').count()).toBe(0)
+    await runClockUntil(page, () => page.locator('.toast').count()).toBe(0)
     // The page was created anew: the mark set on the old element is gone.
     const after = await untilVisible(page.locator('[data-screen=Home]'))
     expect(await after.evaluate(el => (el as HTMLElement).dataset.generation)).toBeUndefined()
