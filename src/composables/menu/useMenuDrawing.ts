@@ -1,0 +1,69 @@
+import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import type { MenuCategory } from '@/composables/categories/types'
+
+/** Cards drawn with the answer: a phone's first screenful and a little more. */
+export const FIRST_CARDS = 8
+/** Cards added in each idle slice after that: small enough that a tap is never held up. */
+export const SLICE_CARDS = 6
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (work: () => void, options?: { timeout: number }) => number
+  cancelIdleCallback?: (handle: number) => void
+}
+
+/** How many cards of each section to draw when `drawn` cards of the menu are drawn, in menu order. */
+export function cardsPerSection(categories: readonly MenuCategory[], drawn: number): number[] {
+  let left = drawn
+  return categories.map((category) => {
+    const count = Math.max(0, Math.min(category.products.length, left))
+    left -= count
+    return count
+  })
+}
+
+/**
+ * The menu is drawn in steps: the first screenful in the frame after the answer, the
+ * rest a few cards at a time while the page is idle. Anything that needs a section
+ * that is not drawn yet (a chip, the search) draws the whole menu at once.
+ */
+export function useMenuDrawing(categories: Ref<readonly MenuCategory[]>) {
+  const drawn = ref(FIRST_CARDS)
+  const total = computed(() => categories.value.reduce((sum, category) => sum + category.products.length, 0))
+  const perSection = computed(() => cardsPerSection(categories.value, drawn.value))
+  const complete = computed(() => drawn.value >= total.value)
+  const idle = window as IdleWindow
+  let pending: (() => void) | undefined
+
+  function cancel(): void {
+    pending?.()
+    pending = undefined
+  }
+
+  function schedule(): void {
+    if (pending || complete.value) return
+    const step = () => {
+      pending = undefined
+      drawn.value = Math.min(total.value, drawn.value + SLICE_CARDS)
+      schedule()
+    }
+    // WebKit has no idle callbacks; a timer still lets taps and frames in between slices.
+    if (idle.requestIdleCallback) {
+      const handle = idle.requestIdleCallback(step, { timeout: 200 })
+      pending = () => idle.cancelIdleCallback?.(handle)
+    } else {
+      const handle = setTimeout(step, 16)
+      pending = () => clearTimeout(handle)
+    }
+  }
+
+  function drawAll(): void {
+    cancel()
+    drawn.value = Math.max(drawn.value, total.value)
+  }
+
+  // A fresh answer keeps what is drawn (the same menu, entered again) and goes on from there.
+  watch(total, schedule, { immediate: true })
+  onBeforeUnmount(cancel)
+
+  return { perSection, complete, drawAll }
+}
