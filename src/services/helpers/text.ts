@@ -78,8 +78,16 @@ export function getCountryNameFromCode(code: string, locale = 'en'): string {
   }
 }
 
-/** The text of an HTML fragment. The parser is inert: no script or handler of the fragment runs. */
+let inert: Document | undefined
+
+/** The text of an HTML fragment. The document it is parsed in is inert: no script, handler or image of the fragment runs or loads. */
 export function htmlToText(fragment: string | null | undefined): string {
   if (!fragment) return ''
-  return new DOMParser().parseFromString(fragment, 'text/html').body.textContent ?? ''
+  // One document for every call: a menu reads hundreds of descriptions, and a document each cost more than the parsing.
+  inert ??= document.implementation.createHTMLDocument('')
+  const { body } = inert
+  body.innerHTML = fragment
+  const text = body.textContent ?? ''
+  body.textContent = ''
+  return text
 }
