@@ -545,8 +545,9 @@ async function timeSearchResults(page) {
     document.addEventListener('keydown', () => {
       if (window.__benchKeyAt !== undefined) return
       window.__benchKeyAt = performance.now()
-      const frame = (now) => {
-        window.__benchFrames.push([now, cards()])
+      // The callback's own clock: the frame's timestamp may be older than the key.
+      const frame = () => {
+        window.__benchFrames.push([performance.now(), cards()])
         requestAnimationFrame(frame)
       }
       requestAnimationFrame(frame)
