@@ -20,8 +20,8 @@ let wrapper: ReturnType<typeof mountIonic> | undefined
 beforeEach(() => { freshPinia() })
 afterEach(() => unmountAll())
 
-async function mountView(searchResult = '') {
-  wrapper = mountIonic(LocationProductsView, { props: { categoriesAndProducts: menu, locationId: 's1', searchResult }, attachTo: document.body })
+async function mountView(searchResult = '', cardsPerSection?: number[]) {
+  wrapper = mountIonic(LocationProductsView, { props: { categoriesAndProducts: menu, locationId: 's1', searchResult, cardsPerSection }, attachTo: document.body })
   await ionicHydrated()
   return wrapper
 }
@@ -51,5 +51,25 @@ describe('the menu sections', () => {
       expect(drawn.map(card => card.emitted('productUpdated')?.length)).toEqual(Array(cards).fill(round * 2))
       expect(flags()).toEqual(Array(cards).fill(false))
     }
+  })
+
+  it('draws as many cards of each section as it is told, leaves out sections with none, and says when every card is drawn', async () => {
+    await mountView('', [1, 0])
+    const titles = () => wrapper!.findAll('.product-card__title').map(title => title.text())
+    const drawnAll = () => wrapper!.get('[data-testid=menu-sections]').attributes('data-drawn')
+    expect(wrapper!.findAll('section').map(s => s.attributes('id'))).toEqual(['section_c1'])
+    expect(titles()).toEqual(['Margherita'])
+    expect(drawnAll()).toBe('some')
+    await wrapper!.setProps({ cardsPerSection: [2, 3] })
+    expect(titles()).toEqual(['Margherita', 'Pepperoni', 'Miso Soup', 'Pho', 'Laksa'])
+    expect(drawnAll()).toBe('all')
+  })
+
+  it('a recount begun while part of the menu is drawn closes once those cards answered, though more were drawn meanwhile', async () => {
+    await mountView('', [2, 0])
+    wrapper!.findAllComponents(LocationProduct)[0].vm.$emit('checkCartAndUpdateProduct')
+    await wrapper!.setProps({ cardsPerSection: [2, 3] })
+    await settle()
+    expect(flags()).toEqual(Array(5).fill(false))
   })
 })

@@ -1,0 +1,84 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import type { MenuCategory } from '@/composables/categories/types'
+import { cardsPerSection, FIRST_CARDS, SLICE_CARDS, useMenuDrawing } from '@/composables/menu/useMenuDrawing'
+import { menuProduct } from '../categories/menuFixtures'
+
+const section = (id: string, cards: number): MenuCategory => ({
+  id, name: id, description: null, products: Array.from({ length: cards }, (_, i) => menuProduct({ id: `${id}-${i}`, slug: `${id}-${i}` })),
+})
+
+describe('cards of each section for a number drawn', () => {
+  const menu = [section('a', 3), section('b', 5), section('c', 2)]
+  it.each([
+    { drawn: 0, cards: [0, 0, 0] },
+    { drawn: 3, cards: [3, 0, 0] },
+    { drawn: 4, cards: [3, 1, 0] },
+    { drawn: 9, cards: [3, 5, 1] },
+    { drawn: 10, cards: [3, 5, 2] },
+    { drawn: 1000, cards: [3, 5, 2] },
+  ])('$drawn drawn: $cards', ({ drawn, cards }) => {
+    expect(cardsPerSection(menu, drawn)).toEqual(cards)
+  })
+})
+
+describe('drawing the menu in steps', () => {
+  // Idle time comes when the test says so.
+  let idle: (() => void)[] = []
+  beforeEach(() => {
+    idle = []
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work))
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => { idle[handle - 1] = () => {} })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  function mountDrawing(menu: MenuCategory[]) {
+    const categories = ref<MenuCategory[]>([])
+    let drawing!: ReturnType<typeof useMenuDrawing>
+    const wrapper = mount(defineComponent({ setup() { drawing = useMenuDrawing(categories); return () => h('div') } }))
+    categories.value = menu
+    const drawn = () => drawing.perSection.value.reduce((sum, n) => sum + n, 0)
+    const runIdle = () => idle.splice(0).forEach(work => work())
+    return { wrapper, categories, drawing: () => drawing, drawn, runIdle }
+  }
+
+  it('the first screenful at once, then a slice each idle moment until every card is drawn', async () => {
+    const total = FIRST_CARDS + 2 * SLICE_CARDS + 1
+    const { drawn, drawing, runIdle } = mountDrawing([section('a', 5), section('b', total - 5)])
+    await Promise.resolve()
+    expect(drawn()).toBe(FIRST_CARDS)
+    const steps = []
+    while (!drawing().complete.value && steps.length < 10) {
+      runIdle()
+      steps.push(drawn())
+    }
+    expect(steps).toEqual([FIRST_CARDS + SLICE_CARDS, FIRST_CARDS + 2 * SLICE_CARDS, total])
+    expect(idle).toEqual([])
+  })
+
+  it('drawAll draws the rest at once and leaves no slice to come; unmounting stops the slices', async () => {
+    const { drawn, drawing, runIdle, wrapper, categories } = mountDrawing([section('a', 40)])
+    await Promise.resolve()
+    drawing().drawAll()
+    expect(drawn()).toBe(40)
+    runIdle()
+    expect(drawn()).toBe(40)
+
+    categories.value = [section('a', 40), section('b', 40)]
+    await Promise.resolve()
+    // The same menu again with more: what is drawn stays, the rest follows.
+    expect(drawn()).toBe(40)
+    wrapper.unmount()
+    runIdle()
+    expect(drawn()).toBe(40)
+  })
+
+  it('a menu smaller than the first screenful is complete at once', async () => {
+    const { drawn, drawing } = mountDrawing([section('a', 2), section('b', 1)])
+    await Promise.resolve()
+    expect(drawing().complete.value).toBe(true)
+    expect(drawn()).toBe(3)
+    expect(idle).toEqual([])
+  })
+})
