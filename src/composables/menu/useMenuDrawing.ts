@@ -1,13 +1,15 @@
-import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { MenuCategory } from '@/composables/categories/types'
 
 /** Cards drawn with the answer: a phone's first screenful and a little more. */
 export const FIRST_CARDS = 8
 /** Cards added in each idle slice after that: small enough that a tap is never held up. */
 export const SLICE_CARDS = 6
+/** Another slice in the same idle moment only while this much of it is left: a slice takes about that at worst. */
+export const SLICE_BUDGET_MS = 12
 
 type IdleWindow = Window & {
-  requestIdleCallback?: (work: () => void, options?: { timeout: number }) => number
+  requestIdleCallback?: (work: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number
   cancelIdleCallback?: (handle: number) => void
 }
 
@@ -33,25 +35,37 @@ export function useMenuDrawing(categories: Ref<readonly MenuCategory[]>) {
   const complete = computed(() => drawn.value >= total.value)
   const idle = window as IdleWindow
   let pending: (() => void) | undefined
+  let drawing = false
+  let stopped = false
 
   function cancel(): void {
     pending?.()
     pending = undefined
   }
 
-  function schedule(): void {
-    if (pending || complete.value) return
-    const step = () => {
-      pending = undefined
-      drawn.value = Math.min(total.value, drawn.value + SLICE_CARDS)
-      schedule()
+  /** Slices while the idle moment lasts, each drawn (rendered) before the time left is read. */
+  async function step(deadline?: IdleDeadline): Promise<void> {
+    pending = undefined
+    drawing = true
+    try {
+      do {
+        drawn.value = Math.min(total.value, drawn.value + SLICE_CARDS)
+        await nextTick()
+      } while (!stopped && !complete.value && deadline && deadline.timeRemaining() > SLICE_BUDGET_MS)
+    } finally {
+      drawing = false
     }
+    if (!stopped) schedule()
+  }
+
+  function schedule(): void {
+    if (pending || drawing || complete.value) return
     // WebKit has no idle callbacks; a timer still lets taps and frames in between slices.
     if (idle.requestIdleCallback) {
-      const handle = idle.requestIdleCallback(step, { timeout: 200 })
+      const handle = idle.requestIdleCallback((deadline) => { void step(deadline) }, { timeout: 200 })
       pending = () => idle.cancelIdleCallback?.(handle)
     } else {
-      const handle = setTimeout(step, 16)
+      const handle = setTimeout(() => { void step() }, 16)
       pending = () => clearTimeout(handle)
     }
   }
@@ -63,7 +77,10 @@ export function useMenuDrawing(categories: Ref<readonly MenuCategory[]>) {
 
   // A fresh answer keeps what is drawn (the same menu, entered again) and goes on from there.
   watch(total, schedule, { immediate: true })
-  onBeforeUnmount(cancel)
+  onBeforeUnmount(() => {
+    stopped = true
+    cancel()
+  })
 
   return { perSection, complete, drawAll }
 }

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { MenuCategory } from '@/composables/categories/types'
@@ -25,10 +25,10 @@ describe('cards of each section for a number drawn', () => {
 
 describe('drawing the menu in steps', () => {
   // Idle time comes when the test says so.
-  let idle: (() => void)[] = []
+  let idle: ((deadline: IdleDeadline) => void)[] = []
   beforeEach(() => {
     idle = []
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work))
+    vi.stubGlobal('requestIdleCallback', (work: (deadline: IdleDeadline) => void) => idle.push(work))
     vi.stubGlobal('cancelIdleCallback', (handle: number) => { idle[handle - 1] = () => {} })
   })
   afterEach(() => vi.unstubAllGlobals())
@@ -39,7 +39,13 @@ describe('drawing the menu in steps', () => {
     const wrapper = mount(defineComponent({ setup() { drawing = useMenuDrawing(categories); return () => h('div') } }))
     categories.value = menu
     const drawn = () => drawing.perSection.value.reduce((sum, n) => sum + n, 0)
-    const runIdle = () => idle.splice(0).forEach(work => work())
+    /** One idle moment with `left` ms in it, each slice taking `perSlice`; done once its slices are drawn. */
+    const runIdle = async (left = 0, perSlice = 0) => {
+      let remaining = left
+      const deadline = { didTimeout: false, timeRemaining: () => (remaining -= perSlice, Math.max(0, remaining)) }
+      idle.splice(0).forEach(work => work(deadline))
+      await flushPromises()
+    }
     return { wrapper, categories, drawing: () => drawing, drawn, runIdle }
   }
 
@@ -50,7 +56,7 @@ describe('drawing the menu in steps', () => {
     expect(drawn()).toBe(FIRST_CARDS)
     const steps = []
     while (!drawing().complete.value && steps.length < 10) {
-      runIdle()
+      await runIdle()
       steps.push(drawn())
     }
     expect(steps).toEqual([FIRST_CARDS + SLICE_CARDS, FIRST_CARDS + 2 * SLICE_CARDS, total])
@@ -62,7 +68,7 @@ describe('drawing the menu in steps', () => {
     await Promise.resolve()
     drawing().drawAll()
     expect(drawn()).toBe(40)
-    runIdle()
+    await runIdle()
     expect(drawn()).toBe(40)
 
     categories.value = [section('a', 40), section('b', 40)]
@@ -70,8 +76,19 @@ describe('drawing the menu in steps', () => {
     // The same menu again with more: what is drawn stays, the rest follows.
     expect(drawn()).toBe(40)
     wrapper.unmount()
-    runIdle()
+    await runIdle()
     expect(drawn()).toBe(40)
+  })
+
+  it('a long idle moment draws slices until too little of it is left for another', async () => {
+    const { drawn, runIdle } = mountDrawing([section('a', 100)])
+    await Promise.resolve()
+    // 50 ms, 10 a slice: after 1, 2, 3 slices 40, 30, 20 ms are left, then 10 is too little.
+    await runIdle(50, 10)
+    expect(drawn()).toBe(FIRST_CARDS + 4 * SLICE_CARDS)
+    // A callback that comes on its timeout, the page busy, draws one slice.
+    await runIdle(0)
+    expect(drawn()).toBe(FIRST_CARDS + 5 * SLICE_CARDS)
   })
 
   it('a menu smaller than the first screenful is complete at once', async () => {
