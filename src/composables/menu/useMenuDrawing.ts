@@ -24,7 +24,7 @@ export function cardsPerSection(categories: readonly MenuCategory[], drawn: numb
 }
 
 /**
- * The menu is drawn in steps: the first screenful in the frame after the answer, the
+ * The menu is drawn in steps: the first screenful in the frame it is shown in, the
  * rest a few cards at a time while the page is idle. Anything that needs a section
  * that is not drawn yet (a chip, the search) draws the whole menu at once.
  */
@@ -75,8 +75,13 @@ export function useMenuDrawing(categories: Ref<readonly MenuCategory[]>) {
     drawn.value = Math.max(drawn.value, total.value)
   }
 
-  // A fresh answer keeps what is drawn (the same menu, entered again) and goes on from there.
-  watch(total, schedule, { immediate: true })
+  // A fresh answer keeps what is drawn and goes on from there; a menu taken away
+  // (the skeleton back in its place) starts from the first screenful again.
+  watch(total, (count) => {
+    if (count > 0) return schedule()
+    cancel()
+    drawn.value = FIRST_CARDS
+  }, { immediate: true })
   onBeforeUnmount(() => {
     stopped = true
     cancel()

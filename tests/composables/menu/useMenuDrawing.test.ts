@@ -80,6 +80,21 @@ describe('drawing the menu in steps', () => {
     expect(drawn()).toBe(40)
   })
 
+  it('nothing is drawn in the background while there is no menu; a menu taken away and back starts from the first screenful', async () => {
+    const { drawn, categories, runIdle } = mountDrawing([])
+    await Promise.resolve()
+    expect(idle).toEqual([])
+    categories.value = [section('a', 40)]
+    await Promise.resolve()
+    await runIdle()
+    expect(drawn()).toBe(FIRST_CARDS + SLICE_CARDS)
+    categories.value = []
+    await Promise.resolve()
+    categories.value = [section('a', 40)]
+    await Promise.resolve()
+    expect(drawn()).toBe(FIRST_CARDS)
+  })
+
   it('a long idle moment draws slices until too little of it is left for another', async () => {
     const { drawn, runIdle } = mountDrawing([section('a', 100)])
     await Promise.resolve()
