@@ -3,9 +3,12 @@ import type { MenuCategory } from '@/composables/categories/types'
 
 /** Cards drawn with the answer: a phone's first screenful and a little more. */
 export const FIRST_CARDS = 8
-/** Cards added in each idle slice after that: small enough that a tap is never held up. */
+/** Cards in the first idle slice after that; later slices are sized to take about SLICE_MS each. */
 export const SLICE_CARDS = 6
-/** Another slice in the same idle moment only while this much of it is left: a slice takes about that at worst. */
+/** What a slice may take to render: short enough that a tap waits for no more than a frame. */
+export const SLICE_MS = 10
+const SLICE_LIMITS = { min: 2, max: 32 }
+/** Another slice in the same idle moment only while this much of it is left. */
 export const SLICE_BUDGET_MS = 12
 
 type IdleWindow = Window & {
@@ -37,6 +40,7 @@ export function useMenuDrawing(categories: Ref<readonly MenuCategory[]>) {
   let pending: (() => void) | undefined
   let drawing = false
   let stopped = false
+  let slice = SLICE_CARDS
 
   function cancel(): void {
     pending?.()
@@ -49,8 +53,12 @@ export function useMenuDrawing(categories: Ref<readonly MenuCategory[]>) {
     drawing = true
     try {
       do {
-        drawn.value = Math.min(total.value, drawn.value + SLICE_CARDS)
+        const began = performance.now()
+        drawn.value = Math.min(total.value, drawn.value + slice)
         await nextTick()
+        // A fast phone takes more cards a slice, a slow one fewer.
+        const took = Math.max(performance.now() - began, 1)
+        slice = Math.round(Math.min(SLICE_LIMITS.max, Math.max(SLICE_LIMITS.min, slice * SLICE_MS / took)))
       } while (!stopped && !complete.value && deadline && deadline.timeRemaining() > SLICE_BUDGET_MS)
     } finally {
       drawing = false
@@ -81,6 +89,7 @@ export function useMenuDrawing(categories: Ref<readonly MenuCategory[]>) {
     if (count > 0) return schedule()
     cancel()
     drawn.value = FIRST_CARDS
+    slice = SLICE_CARDS
   }, { immediate: true })
   onBeforeUnmount(() => {
     stopped = true

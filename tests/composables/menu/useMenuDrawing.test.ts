@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { MenuCategory } from '@/composables/categories/types'
-import { cardsPerSection, FIRST_CARDS, SLICE_CARDS, useMenuDrawing } from '@/composables/menu/useMenuDrawing'
+import { cardsPerSection, FIRST_CARDS, SLICE_CARDS, SLICE_MS, useMenuDrawing } from '@/composables/menu/useMenuDrawing'
 import { menuProduct } from '../categories/menuFixtures'
 
 const section = (id: string, cards: number): MenuCategory => ({
@@ -26,12 +26,23 @@ describe('cards of each section for a number drawn', () => {
 describe('drawing the menu in steps', () => {
   // Idle time comes when the test says so.
   let idle: ((deadline: IdleDeadline) => void)[] = []
+  // Each slice reads the clock before and after it renders: it takes `sliceTakes` ms.
+  let sliceTakes = SLICE_MS
+  let clock = 0
+  let reads = 0
   beforeEach(() => {
     idle = []
+    sliceTakes = SLICE_MS
+    clock = 0
+    reads = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (reads++ % 2 === 0 ? clock : (clock += sliceTakes)))
     vi.stubGlobal('requestIdleCallback', (work: (deadline: IdleDeadline) => void) => idle.push(work))
     vi.stubGlobal('cancelIdleCallback', (handle: number) => { idle[handle - 1] = () => {} })
   })
-  afterEach(() => vi.unstubAllGlobals())
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
 
   function mountDrawing(menu: MenuCategory[]) {
     const categories = ref<MenuCategory[]>([])
@@ -95,11 +106,27 @@ describe('drawing the menu in steps', () => {
     expect(drawn()).toBe(FIRST_CARDS)
   })
 
+  it('sizes each slice by how long the last one took to render, within limits', async () => {
+    const { drawn, runIdle } = mountDrawing([section('a', 400)])
+    await Promise.resolve()
+    const sizes: number[] = []
+    for (const takes of [SLICE_MS * 2, SLICE_MS * 2, SLICE_MS / 4, SLICE_MS / 4, SLICE_MS / 4, SLICE_MS / 4, 1000]) {
+      const before = drawn()
+      sliceTakes = takes
+      await runIdle()
+      sizes.push(drawn() - before)
+    }
+    // Twice too slow halves the next slice; four times too fast quadruples it, up to 32; never below 2.
+    expect(sizes).toEqual([6, 3, 2, 8, 32, 32, 32])
+    await runIdle()
+    expect(drawn() - FIRST_CARDS - sizes.reduce((a, b) => a + b)).toBe(2)
+  })
+
   it('a long idle moment draws slices until too little of it is left for another', async () => {
     const { drawn, runIdle } = mountDrawing([section('a', 100)])
     await Promise.resolve()
     // 50 ms, 10 a slice: after 1, 2, 3 slices 40, 30, 20 ms are left, then 10 is too little.
-    await runIdle(50, 10)
+    await runIdle(50, SLICE_MS)
     expect(drawn()).toBe(FIRST_CARDS + 4 * SLICE_CARDS)
     // A callback that comes on its timeout, the page busy, draws one slice.
     await runIdle(0)
