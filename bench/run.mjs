@@ -21,6 +21,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, devices } from 'playwright-core'
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.mjs'
 import { largeBasket } from '../standin/demo/baskets.mjs'
+import { bigMenuTables } from '../standin/demo/bigMenu.mjs'
 import { createDemoState } from '../standin/demoData.mjs'
 import { driveRoad, sizeRows } from './sizeRows.mjs'
 
@@ -28,7 +29,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
 const baselineDist = join(root, 'bench/.baseline-dist')
 const resultsFile = join(root, 'bench/results/latest.json')
-const RUNS = 7
+// BENCH_RUNS=<n> takes fewer runs while working on a row; the table says how many.
+const RUNS = Number(process.env.BENCH_RUNS) || 7
 const CPU_SLOWDOWN = 4
 
 // ---- sizes -----------------------------------------------------------------
@@ -192,7 +194,7 @@ async function coldRun(chromiumPath, appUrl, steps, cpuSlowdown = CPU_SLOWDOWN) 
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    return await steps(page)
+    return await steps(page, cdp)
   } finally {
     await browser.close()
   }
@@ -478,6 +480,126 @@ const menuRows = [
     frames => frames.filter(ms => ms > LONG_FRAME_MS).length, scrollRuns),
 ].map(failSoft)
 
+// ---- the menu drawn, searched and held -----------------------------------------
+
+const BIG_MENU_DISHES = 1000
+
+/** The whole-menu store made to sell 1,000 dishes. */
+function bigMenu(standIn) {
+  standIn.setState(bigMenuTables(standIn.state, BIG_MENU_DISHES))
+}
+
+/**
+ * Counts the cards the menu answer holds and, once a frame, the cards drawn; sets
+ * `__benchMenuDrawnAt` at the first frame with every card in the page.
+ */
+async function watchMenuDrawn(page) {
+  await page.addInitScript(() => {
+    const send = window.fetch.bind(window)
+    window.fetch = async (input, init) => {
+      const response = await send(input, init)
+      if (typeof init?.body === 'string' && init.body.includes('"operationName":"Categories"')) {
+        response.clone().json().then((answer) => {
+          window.__benchMenuCards = (answer?.data?.store?.categories ?? []).reduce((sum, category) => sum + category.products.length, 0)
+        }, () => {})
+      }
+      return response
+    }
+    const frame = () => {
+      const drawn = document.querySelectorAll('[data-screen=Location] [data-testid=menu-product]').length
+      if (window.__benchMenuCards && drawn >= window.__benchMenuCards) window.__benchMenuDrawnAt = performance.now()
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+}
+
+/** Milliseconds from navigation to the menu until every card of the answer is drawn. */
+async function timeMenuDrawn(page) {
+  await seedMenuChoice(page)
+  await watchMenuDrawn(page)
+  await page.goto(MENU_PATH)
+  await page.waitForFunction(() => window.__benchMenuDrawnAt !== undefined, null, { timeout: 120_000 })
+  return page.evaluate(() => window.__benchMenuDrawnAt)
+}
+
+/** The whole menu drawn and past its first answers and fade-in. */
+async function settledMenu(page) {
+  await timeMenuDrawn(page)
+  await page.waitForTimeout(1500)
+}
+
+const SEARCH_TERM = 'ram'
+
+/**
+ * Milliseconds from the key that makes the search term three letters (the first that
+ * filters) until the filtered cards are on screen: the first frame with the card count
+ * the search settles on.
+ */
+async function timeSearchResults(page) {
+  await settledMenu(page)
+  await page.locator('[data-testid=menu-search]').click()
+  await page.keyboard.type(SEARCH_TERM.slice(0, -1))
+  await page.evaluate(() => {
+    const cards = () => document.querySelectorAll('[data-screen=Location] [data-testid=menu-product]').length
+    window.__benchFrames = []
+    document.addEventListener('keydown', () => {
+      if (window.__benchKeyAt !== undefined) return
+      window.__benchKeyAt = performance.now()
+      // The callback's own clock: the frame's timestamp may be older than the key.
+      const frame = () => {
+        window.__benchFrames.push([performance.now(), cards()])
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    }, true)
+  })
+  await page.keyboard.press(SEARCH_TERM.at(-1))
+  // Settled: the same count for a second.
+  await page.waitForFunction(() => {
+    const frames = window.__benchFrames
+    if (frames.length < 2) return false
+    const [lastAt, lastCount] = frames.at(-1)
+    const changed = frames.findLast(([, count]) => count !== lastCount)
+    return lastAt - (changed?.[0] ?? window.__benchKeyAt) > 1000
+  }, null, { timeout: 60_000, polling: 250 })
+  return page.evaluate(() => {
+    const frames = window.__benchFrames
+    const final = frames.at(-1)[1]
+    const lastOther = frames.findLastIndex(([, count]) => count !== final)
+    return frames[lastOther + 1][0] - window.__benchKeyAt
+  })
+}
+
+/** The page's JavaScript heap in MiB with the whole menu drawn, after a full collection. */
+async function heapAfterMenu(page, cdp) {
+  await settledMenu(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / 1024 / 1024
+}
+
+const menuDetailRows = [
+  timedRow(`menu of ${menuProducts} products: navigation until every card is drawn, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    ratioTo: BASELINE.content,
+    steps: timeMenuDrawn,
+  }),
+  timedRow(`menu of ${menuProducts} products: search key until the results are on screen, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, {
+    steps: timeSearchResults,
+  }),
+  { ...timedRow(`menu of ${menuProducts} products: JS heap with the whole menu drawn, after GC, median of ${RUNS}`, { steps: heapAfterMenu }), unit: 'MiB' },
+  timedRow(`menu of ${BIG_MENU_DISHES} products: navigation until the first card responds, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    ratioTo: BASELINE.content,
+    prepare: bigMenu,
+    steps: timeMenuInteractive,
+  }),
+  timedRow(`menu of ${BIG_MENU_DISHES} products: navigation until every card is drawn, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    ratioTo: BASELINE.content,
+    prepare: bigMenu,
+    steps: timeMenuDrawn,
+  }),
+].map(failSoft)
+
 const firstRoute = () => routeFiles('src/views/EntryScreen.vue')
 const entryFiles = entryAfterSetUpFiles()
 
@@ -543,7 +665,7 @@ const bytes = sizeRows({ dist, road: () => road, coldRun, filesSize, baselineKey
 
 // BENCH_ONLY=<pattern> measures the baseline and the rows whose names match it.
 const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : null
-const measurements = [...baselineRows, ...appRows, ...bytes.rows, ...menuRows].filter(m => !only || m.key || only.test(m.name))
+const measurements = [...baselineRows, ...appRows, ...bytes.rows, ...menuRows, ...menuDetailRows].filter(m => !only || m.key || only.test(m.name))
 
 function build() {
   console.log('vite build …')

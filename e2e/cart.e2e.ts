@@ -61,7 +61,7 @@ describeInBrowser('the basket screen', () => {
       await untilVisible(page.getByText('You must be over 18 to pursche some products'))
 
       // 3 of the feast's limit of 3 are in the basket.
-      const plus = '[data-screen=Cart]:not(.ion-page-hidden) [data-testid=cart-line] ion-button.cart-buttons__plus'
+      const plus = '[data-screen=Cart]:not(.ion-page-hidden) [data-testid=cart-line] button.cart-buttons__plus'
       expect(await Promise.all([0, 1, 2, 3].map(i => isDisabled(page, plus, i)))).toEqual([false, false, false, true])
 
       await page.locator(plus).nth(2).click()
@@ -83,7 +83,7 @@ describeInBrowser('the basket screen', () => {
       await untilVisible(page.getByText('Your Cart'))
       await untilAllAnswered(page, 1)
 
-      await page.locator('[data-screen=Cart]:not(.ion-page-hidden) ion-button.cart-buttons__minus').click()
+      await page.locator('[data-screen=Cart]:not(.ion-page-hidden) button.cart-buttons__minus').click()
       await expect.poll(() => new URL(page.url()).pathname).toBe(`/locations/${shop}`)
       expect(await page.evaluate(() => localStorage.getItem('cart'))).toBe('[]')
       await app.close()

@@ -57,6 +57,8 @@ async function untilMenu(page: Page) {
   try {
     // A busy machine takes its time over a 300-product menu.
     await untilVisible(sections(page).first(), 30_000)
+    // The first screenful comes first; the menu has settled once every card is drawn.
+    await screen(page).locator('[data-testid=menu-sections][data-drawn=all]').waitFor({ state: 'attached', timeout: 30_000 })
   } catch (error) {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/menu-never-shown.png` })
     throw error
@@ -268,7 +270,7 @@ describeInBrowser('store menu', () => {
     const button = await untilVisible(screen(page).getByTestId('menu-cart-button'), 10_000)
     await expect.poll(() => screen(page).getByTestId('menu-cart-count').textContent(), LONG).toBe(String(amountOf(arrived)))
     await button.click()
-    const plus = '[data-screen=Cart]:not(.ion-page-hidden) [data-testid=cart-line] ion-button.cart-buttons__plus'
+    const plus = '[data-screen=Cart]:not(.ion-page-hidden) [data-testid=cart-line] button.cart-buttons__plus'
     await untilVisible(page.locator(plus).first())
     await page.locator(plus).first().click()
     await expect.poll(() => storedCart(page).then(amountOf), LONG).toBe(amountOf(arrived) + 1)

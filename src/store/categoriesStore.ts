@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
 import type { MenuCategory, MenuProduct } from '@/composables/categories/types'
 import { Categories } from '@/services/consumer/documents'
 import { runConsumerApiQuery } from '@/services/consumer/runConsumerApiQuery'
@@ -33,7 +34,8 @@ export const useCategoriesStore = defineStore('categoriesStore', {
       return runConsumerApiQuery(Categories, categoriesVariables(checkoutStore.state.orderPrefs))
     },
     setCategoriesState(categories: MenuCategory[]) {
-      this.categories = categories
+      // Read-only once built, and hundreds of cards read it: no deep proxies. A new menu is a new list.
+      this.categories = markRaw(categories)
     },
   },
 })

@@ -73,6 +73,10 @@ const setters = {
   },
 }
 
+// A basket may hold the same product on several lines: while one request for it is out,
+// the same request again waits for that one's answer instead of going out twice.
+const inFlight = new Map<string, Promise<ProductAnswer>>()
+
 const actions = {
   /** For the current fulfilment choice; a transport failure reaches nobody. */
   getProduct(onData: OnData<ProductAnswer | null>, variables: ProductVariables): void {
@@ -80,10 +84,17 @@ const actions = {
   },
 
   /** For the current fulfilment choice; rejects with the error text, also for an empty answer. */
-  async promiseGetProduct(variables: ProductVariables): Promise<ProductAnswer> {
-    const data = await gqlService.promiseRunQuery(GetProductDocument, withFulfilment(variables))
-    if (!data) throw DEFAULT_ERROR_MESSAGE
-    return data
+  promiseGetProduct(variables: ProductVariables): Promise<ProductAnswer> {
+    const sent = withFulfilment(variables)
+    const key = JSON.stringify([sent.storeId, sent.productSlug, sent.fulfillmentType, sent.fulfillmentDatetime])
+    const shared = inFlight.get(key)
+    if (shared) return shared
+    const request = gqlService.promiseRunQuery(GetProductDocument, sent).then((data) => {
+      if (!data) throw DEFAULT_ERROR_MESSAGE
+      return data
+    }).finally(() => inFlight.delete(key))
+    inFlight.set(key, request)
+    return request
   },
 
   /** With the caller's own fulfilment type and time. */

@@ -181,6 +181,32 @@ describe('queries', () => {
     await expect(actions.promiseGetProduct({ storeId: 's1', productSlug: 'x' })).rejects.toBe(text)
   })
 
+  it('promiseGetProduct shares one request among identical ones in flight; distinct ones, and later ones, go out', async () => {
+    Object.assign(orderPrefs, { deliveryToggle: false, tableToggle: false, orderTime: 'asap' })
+    const { sent } = stubFetch(json(answer))
+    const wrap = { storeId: 's1', productSlug: 'chicken-wrap' }
+    const together = [wrap, { ...wrap }, { storeId: 's1', productSlug: 'bao' }, { storeId: 's2', productSlug: 'chicken-wrap' }]
+      .map(variables => actions.promiseGetProduct(variables))
+    const answers = await Promise.all(together)
+    expect(answers.every(each => each.getProduct?.id === 'p1')).toBe(true)
+    expect(sent.map(request => [request.body.variables?.storeId, request.body.variables?.productSlug]))
+      .toEqual([['s1', 'chicken-wrap'], ['s1', 'bao'], ['s2', 'chicken-wrap']])
+    await actions.promiseGetProduct(wrap)
+    expect(sent).toHaveLength(4)
+  })
+
+  it('promiseGetProduct: a shared request that fails fails for every caller, and the next one goes out again', async () => {
+    const { sent } = stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    const both = [actions.promiseGetProduct({ storeId: 's1', productSlug: 'x' }), actions.promiseGetProduct({ storeId: 's1', productSlug: 'x' })]
+    await expect(Promise.allSettled(both)).resolves.toEqual([
+      { status: 'rejected', reason: 'Failed to fetch' }, { status: 'rejected', reason: 'Failed to fetch' },
+    ])
+    expect(sent).toHaveLength(1)
+    const { sent: again } = stubFetch(json(answer))
+    await expect(actions.promiseGetProduct({ storeId: 's1', productSlug: 'x' })).resolves.toEqual(answer.data)
+    expect(again).toHaveLength(1)
+  })
+
   it('getProductBySlug sends exactly the caller\'s variables', async () => {
     Object.assign(orderPrefs, { deliveryToggle: true, orderTime: '12:30' })
     const { sent } = stubFetch(json(answer))

@@ -71,18 +71,23 @@ export function normaliseCategories(received: readonly CategoriesCategory[], opt
   categoryIdByProduct.clear()
   productVariantByCategoryId.clear()
   const copies: CategoriesCategory[] = structuredClone(received.filter(category => category.products.length > 0))
-  return copies.map((category) => {
+  const urls: string[][] = []
+  const menu = copies.map((category) => {
     // Keyed by the id the menu uses, which is the name when the reply has no id.
     const id = category.id ?? category.name
     categoryIdByProduct.set(id, category)
     const products = category.products.map((received) => {
       const product = unpricedOutOfStock(received)
-      productVariantByCategoryId.set(id, structuredClone(product))
       const first = product.images?.[0]
-      const urls = [first?.standard, first?.original].filter((url): url is string => Boolean(url))
-      if (urls.length) void preloadImages(urls)
+      const pictures = [first?.standard, first?.original].filter((url): url is string => Boolean(url))
+      if (pictures.length) urls.push(pictures)
       return buildMenuProduct(product, { id, name: category.name }, layout)
     })
+    // The last product is the one kept; the copy above is the reply's own, so this one is the map's.
+    const last = category.products.at(-1)
+    if (last) productVariantByCategoryId.set(id, structuredClone(unpricedOutOfStock(last)))
     return { id, name: category.name, description: category.description, products }
   })
+  for (const pictures of urls) void preloadImages(pictures)
+  return menu
 }

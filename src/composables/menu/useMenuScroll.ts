@@ -56,6 +56,8 @@ interface MenuScrollOptions {
   stickyContainer: Ref<HTMLElement | null>
   /** The sections drawn now, as elements. */
   drawnSections: () => Element[]
+  /** Draws every section that is not drawn yet. */
+  drawAll?: () => void
 }
 
 /** The menu's search, category bar and scroll-spy. */
@@ -131,11 +133,19 @@ export function useMenuScroll(options: MenuScrollOptions) {
     }
   }
 
+  /** Every section in the page before one is looked for. */
+  async function drawWholeMenu(): Promise<void> {
+    if (!options.drawAll) return
+    options.drawAll()
+    await nextTick()
+  }
+
   async function setCategory(id: string): Promise<void> {
     scrollLock += 1
     scrollBarTo(id)
     selectedCategory.value = id
     later(CONTENT_SCROLL_MS, () => { scrollLock = Math.max(0, scrollLock - 1) })
+    if (!document.getElementById(headingId(id))) await drawWholeMenu()
     const heading = document.getElementById(headingId(id))
     const contentComponent = content.value
     if (!heading || !contentComponent) return
@@ -171,10 +181,12 @@ export function useMenuScroll(options: MenuScrollOptions) {
     barScrollable.value = false
     scrollLock += 1
     unregisterAllSections()
+    options.drawAll?.()
   }
 
   async function onSearchResult(term: string): Promise<void> {
     searchResult.value = term
+    options.drawAll?.()
     await nextTick()
     resetSearch.value = false
     if (term) {

@@ -78,11 +78,18 @@ export function getCountryNameFromCode(code: string, locale = 'en'): string {
   }
 }
 
-/** The text of an HTML fragment. The parser is inert: no script or handler of the fragment runs. */
+let inert: Document | undefined
+
+/** The text of an HTML fragment. The document it is parsed in is inert: no script, handler or image of the fragment runs or loads. */
 export function htmlToText(fragment: string | null | undefined): string {
   if (!fragment) return ''
-  const body = new DOMParser().parseFromString(fragment, 'text/html').body
+  // One document for every call: a menu reads hundreds of descriptions, and a document each cost more than the parsing.
+  inert ??= document.implementation.createHTMLDocument('')
+  const { body } = inert
+  body.innerHTML = fragment
   // Code and styles are not text a customer should read.
   for (const element of body.querySelectorAll('script, style, template, noscript')) element.remove()
-  return body.textContent ?? ''
+  const text = body.textContent ?? ''
+  body.textContent = ''
+  return text
 }

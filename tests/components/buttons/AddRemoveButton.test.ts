@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { add, remove, trashOutline } from 'ionicons/icons'
 import AddRemoveButton from '@/components/buttons/AddRemoveButton.vue'
 import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
 
@@ -7,8 +6,8 @@ async function mountButton(props: Partial<InstanceType<typeof AddRemoveButton>['
   const actionFunction = vi.fn()
   const wrapper = mountIonic(AddRemoveButton, { props: { actionFunction, ...props } })
   await ionicHydrated()
-  const button = wrapper.find('ion-button')
-  const icon = () => (wrapper.find('ion-icon').element as HTMLElement & { icon?: string }).icon
+  const button = wrapper.find('button')
+  const icon = () => button.attributes('data-icon')
   return { wrapper, button, icon, actionFunction }
 }
 
@@ -16,21 +15,23 @@ afterEach(unmountAll)
 
 describe('AddRemoveButton', () => {
   it.each([
-    { remove: false, amount: 0, icon: add, name: 'plus' },
-    { remove: false, amount: 3, icon: add, name: 'plus' },
-    { remove: true, amount: 2, icon: remove, name: 'minus' },
-    { remove: true, amount: 5, icon: remove, name: 'minus' },
-    { remove: true, amount: 1, icon: trashOutline, name: 'bin' },
-    { remove: true, amount: 0, icon: trashOutline, name: 'bin' },
-  ])('shows a $name for remove=$remove at amount $amount', async ({ remove: removing, amount, icon: expected }) => {
-    const { icon } = await mountButton({ remove: removing, amount })
+    { remove: false, amount: 0, icon: 'add', label: 'Add one' },
+    { remove: false, amount: 3, icon: 'add', label: 'Add one' },
+    { remove: true, amount: 2, icon: 'minus', label: 'Remove one' },
+    { remove: true, amount: 5, icon: 'minus', label: 'Remove one' },
+    { remove: true, amount: 1, icon: 'bin', label: 'Delete' },
+    { remove: true, amount: 0, icon: 'bin', label: 'Delete' },
+  ])('shows $icon, named "$label", for remove=$remove at amount $amount', async ({ remove: removing, amount, icon: expected, label }) => {
+    const { button, icon } = await mountButton({ remove: removing, amount })
     expect(icon()).toBe(expected)
+    expect(button.attributes('aria-label')).toBe(label)
+    expect(button.find('svg').attributes('aria-hidden')).toBe('true')
   })
 
   it('turns the minus into a bin when the amount drops to 1', async () => {
     const { wrapper, icon } = await mountButton({ remove: true, amount: 2 })
     await wrapper.setProps({ amount: 1 })
-    expect(icon()).toBe(trashOutline)
+    expect(icon()).toBe('bin')
   })
 
   it('calls actionFunction with the line index on every press', async () => {

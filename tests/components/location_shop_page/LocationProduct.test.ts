@@ -22,6 +22,19 @@ async function mountCard(variant: MenuProduct = bao, props: Record<string, unkno
   return wrapper
 }
 
+// The browser reports sizes after its own layout; here the test reports them.
+const observed = new Set<Element>()
+let reportSizes: ResizeObserverCallback | undefined
+function resize(element: Element, blockSize: number) {
+  reportSizes?.([{ target: element, borderBoxSize: [{ blockSize, inlineSize: 200 }], contentRect: { height: blockSize } } as unknown as ResizeObserverEntry], {} as ResizeObserver)
+}
+vi.stubGlobal('ResizeObserver', class {
+  constructor(callback: ResizeObserverCallback) { reportSizes = callback }
+  observe(element: Element) { observed.add(element) }
+  unobserve(element: Element) { observed.delete(element) }
+  disconnect() { observed.clear() }
+})
+
 beforeEach(() => resetCartStore())
 afterEach(() => unmountAll())
 
@@ -65,15 +78,18 @@ describe('LocationProduct: what the card draws', () => {
     expect(card.find('.product-card__veil').exists()).toBe(true)
   })
 
-  it.each([
-    { titleHeight: 18, lines: '3' },
-    { titleHeight: 36, lines: '2' },
-  ])('a title $titleHeight px tall leaves $lines lines of description', async ({ titleHeight, lines }) => {
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('product-card__title') ? titleHeight : 0
-    })
+  it('a title on two lines leaves two lines of description, on one line three, and follows its size as it changes', async () => {
     const wrapper = await mountCard()
-    expect(wrapper.get('.product-card__description').attributes('data-lines')).toBe(lines)
+    const title = wrapper.get('.product-card__title').element
+    const lines = () => wrapper.get('.product-card__description').attributes('data-lines')
+    expect(observed.has(title)).toBe(true)
+    for (const [height, expected] of [[36, '2'], [18, '3'], [37, '2']] as const) {
+      resize(title, height)
+      await flushPromises()
+      expect(lines()).toBe(expected)
+    }
+    wrapper.unmount()
+    expect(observed.has(title)).toBe(false)
   })
 
   it('draws no description when the product has none', async () => {

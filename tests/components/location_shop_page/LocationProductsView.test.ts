@@ -32,8 +32,8 @@ beforeEach(() => {
 })
 afterEach(() => unmountAll())
 
-async function mountView(searchResult = '', categoriesAndProducts = menu) {
-  wrapper = mountIonic(LocationProductsView, { props: { categoriesAndProducts, locationId: 's1', searchResult }, attachTo: document.body })
+async function mountView(searchResult = '', categoriesAndProducts = menu, cardsPerSection?: number[]) {
+  wrapper = mountIonic(LocationProductsView, { props: { categoriesAndProducts, locationId: 's1', searchResult, cardsPerSection }, attachTo: document.body })
   await ionicHydrated()
   return wrapper
 }
@@ -63,6 +63,26 @@ describe('the menu sections', () => {
       expect(drawn.map(card => card.emitted('productUpdated')?.length)).toEqual(Array(cards).fill(round * 2))
       expect(flags()).toEqual(Array(cards).fill(false))
     }
+  })
+
+  it('draws as many cards of each section as it is told, leaves out sections with none, and says when every card is drawn', async () => {
+    await mountView('', menu, [1, 0])
+    const titles = () => wrapper!.findAll('.product-card__title').map(title => title.text())
+    const drawnAll = () => wrapper!.get('[data-testid=menu-sections]').attributes('data-drawn')
+    expect(wrapper!.findAll('section').map(s => s.attributes('id'))).toEqual(['section_c1'])
+    expect(titles()).toEqual(['Margherita'])
+    expect(drawnAll()).toBe('some')
+    await wrapper!.setProps({ cardsPerSection: [2, 3] })
+    expect(titles()).toEqual(['Margherita', 'Pepperoni', 'Miso Soup', 'Pho', 'Laksa'])
+    expect(drawnAll()).toBe('all')
+  })
+
+  it('a recount begun while part of the menu is drawn closes once those cards answered, though more were drawn meanwhile', async () => {
+    await mountView('', menu, [2, 0])
+    wrapper!.findAllComponents(LocationProduct)[0].vm.$emit('checkCartAndUpdateProduct')
+    await wrapper!.setProps({ cardsPerSection: [2, 3] })
+    await settle()
+    expect(flags()).toEqual(Array(5).fill(false))
   })
 })
 

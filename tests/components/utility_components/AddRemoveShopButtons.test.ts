@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { trashOutline, remove } from 'ionicons/icons'
 import AddRemoveShopButtons from '@/components/utility_components/AddRemoveShopButtons.vue'
 import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
 
@@ -10,14 +9,14 @@ async function mountButtons(props: Record<string, unknown> = {}) {
   const addFunction = vi.fn()
   const wrapper = mountIonic(AddRemoveShopButtons, { props: { removeFunction, addFunction, ...props } })
   await ionicHydrated()
-  const icons = () => wrapper.findAll('ion-icon').map(icon => (icon.element as HTMLElement & { icon?: string }).icon)
+  const icons = () => wrapper.findAll('button').map(button => button.attributes('data-icon'))
   return { wrapper, removeFunction, addFunction, icons }
 }
 
 describe('AddRemoveShopButtons', () => {
   it.each([
-    { amount: 1, icon: trashOutline },
-    { amount: 3, icon: remove },
+    { amount: 1, icon: 'bin' },
+    { amount: 3, icon: 'minus' },
   ])('at $amount shows the count and its remove button', async ({ amount, icon }) => {
     const { wrapper, icons, removeFunction } = await mountButtons({ amount, quickAddAllowed: true, index: 2 })
     expect(wrapper.find('[data-testid="shop-amount"]').text()).toBe(String(amount))

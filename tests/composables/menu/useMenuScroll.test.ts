@@ -29,7 +29,10 @@ function boxOf(el: Element, top: number, height = 400) {
   el.getBoundingClientRect = () => ({ top, bottom: top + height, left: 0, right: 390, width: 390, height, x: 0, y: top, toJSON: () => ({}) })
 }
 
-async function mountMenu() {
+/** `drawn`: how many sections are in the page at first; drawing all puts the rest in. */
+async function mountMenu({ drawn = menu.length } = {}) {
+  const sectionsDrawn = ref(drawn)
+  const drawAll = vi.fn(() => { sectionsDrawn.value = menu.length })
   const content: MenuContent & { scroller: HTMLElement } = {
     scroller: document.createElement('div'),
     getScrollElement: vi.fn(async () => content.scroller),
@@ -52,16 +55,17 @@ async function mountMenu() {
         bar,
         stickyContainer: ref(null),
         drawnSections: () => [...document.querySelectorAll('section')],
+        drawAll,
       })
       return () => h('div', [
         h('div', { ref: bar, class: 'bar' }, menu.map(c => h('button', { id: `categoryMarker-${c.id.replace(/\s/g, '')}`, class: 'menu-bar-item' }, c.name))),
-        ...menu.map(c => h('section', { id: `section_${c.id.replace(/\s/g, '')}` }, [h('h2', { id: `category-${c.id.replace(/\s/g, '')}` }, c.name)])),
+        ...menu.slice(0, sectionsDrawn.value).map(c => h('section', { id: `section_${c.id.replace(/\s/g, '')}` }, [h('h2', { id: `category-${c.id.replace(/\s/g, '')}` }, c.name)])),
       ])
     },
   })
   const wrapper = mount(Harness, { attachTo: document.body })
   document.querySelectorAll('section').forEach(registerSection)
-  return { wrapper, scroll: () => scroll, content }
+  return { wrapper, scroll: () => scroll, content, drawAll }
 }
 
 const reportAllInView = () => FakeIntersectionObserver.latest().report([...document.querySelectorAll('section')].map(s => [s, true]))
@@ -101,6 +105,27 @@ describe('the chip bar and the scroll-spy', () => {
     vi.advanceTimersByTime(1)
     scroll().onScroll(scrollEvent())
     expect(scroll().selectedCategory.value).toBe('id Brunch')
+  })
+
+  it('a chip for a section not drawn yet draws the menu first and still scrolls to its heading; one drawn already draws nothing', async () => {
+    const { scroll, content, drawAll } = await mountMenu({ drawn: 1 })
+    await scroll().setCategory('id Brunch')
+    expect(drawAll).not.toHaveBeenCalled()
+    expect(document.getElementById('category-idCurries')).toBeNull()
+
+    await scroll().setCategory('id Curries')
+    expect(drawAll).toHaveBeenCalledOnce()
+    expect(document.getElementById('category-idCurries')).not.toBeNull()
+    expect(content.scrollByPoint).toHaveBeenCalledTimes(2)
+    expect(scroll().selectedCategory.value).toBe('id Curries')
+  })
+
+  it('the search draws the whole menu before it looks for results', async () => {
+    const { scroll, drawAll } = await mountMenu({ drawn: 1 })
+    scroll().onSearchActivated(false)
+    await scroll().onSearchResult('cur')
+    expect(drawAll).toHaveBeenCalled()
+    expect(scroll().shopSections.value).toHaveLength(menu.length)
   })
 
   it('reports a category list once per change, with the category\'s id and name and its last product\'s price', async () => {
