@@ -79,7 +79,8 @@ function standInMapView(element: HTMLElement, options: MapViewOptions): MapView 
   const plan = document.createElement('div')
   plan.className = 'maps-stand-in'
   plan.setAttribute('style', PLAN_STYLE)
-  plan.setAttribute('role', 'img')
+  // A group, not an image: it holds the zoom buttons.
+  plan.setAttribute('role', 'group')
   plan.setAttribute('aria-label', 'Map')
 
   const pin = document.createElement('div')
@@ -99,7 +100,7 @@ function standInMapView(element: HTMLElement, options: MapViewOptions): MapView 
     button.type = 'button'
     button.setAttribute('aria-label', label)
     button.textContent = step > 0 ? '+' : '−'
-    button.setAttribute('style', 'width:36px;height:36px;border:0;background:none;font-size:20px;color:#444')
+    button.setAttribute('style', 'width:44px;height:44px;border:0;background:none;font-size:20px;color:#444')
     button.addEventListener('click', () => {
       zoom = Math.min(21, Math.max(3, zoom + step))
       // Only the street grid scales: closer in, the blocks grow.
