@@ -41,7 +41,8 @@ async function themeColours(page: Page) {
 /*
  * Every pressable thing a person can see that is smaller than 44×44, unless it sits in a larger
  * pressable row (a label, an item, a row marked data-row-toggle) or is a link inside running text.
- * Exempt: the framework's sheet grabber (the sheet's own Close does what it does).
+ * Exempt: the framework's sheet grabber (the sheet's own Close does what it does) and the rows of
+ * its date wheel, which turns by a swipe; a tap on a row is only a shortcut.
  */
 function smallTargets(page: Page) {
   return page.evaluate(() => {
@@ -82,7 +83,7 @@ function smallTargets(page: Page) {
     walk(document)
     const small: string[] = []
     for (const el of all) {
-      if (big(el) || !onTop(el) || el.matches('.modal-handle') || inRunningText(el)) continue
+      if (big(el) || !onTop(el) || el.matches('.modal-handle, .picker-column-option-button') || inRunningText(el)) continue
       // An Ionic host draws its own inner button: the host is judged.
       if (ancestors(el).some(a => (a.matches(PRESSABLE) || a.matches(ROW)) && big(a))) continue
       const box = el.getBoundingClientRect()
@@ -170,8 +171,13 @@ describeInBrowser('accessibility of the main states', () => {
       await audit(page, 'home as guest')
       await page.locator('#footerTab ion-tab-button', { hasText: 'Order' }).click()
       await untilVisible(page.locator('#SplashPage'))
-      await audit(page, 'finder, collection')
+      await audit(page, 'finder')
 
+      await page.getByTestId('order-type-table').click()
+      await untilVisible(page.getByTestId('picker-table'))
+      await audit(page, 'finder, table')
+      await page.getByTestId('order-type-pickup').click()
+      await audit(page, 'finder, pickup')
       await page.getByTestId('order-type-delivery').click()
       await audit(page, 'finder, delivery')
       await page.getByTestId('picker-address').locator('button').click()
@@ -293,6 +299,13 @@ describeInBrowser('accessibility of the main states', () => {
       await audit(page, 'profile, delete sheet')
       await page.getByTestId('profile-delete-close').click()
       await expect.poll(() => page.getByTestId('profile-delete-sheet').isVisible(), LONG).toBe(false)
+
+      await visible(page, 'Profile').locator('[data-testid=profile-edit]').click()
+      const edit = await untilVisible(page.locator('[data-testid=edit-profile-modal]'))
+      await audit(page, 'profile, edit')
+      await edit.locator('[data-testid=edit-profile-birthdate]').click()
+      await untilVisible(page.locator('[data-testid=date-picker-popover]'))
+      await audit(page, 'profile, date picker')
 
       await page.goto('/messages')
       await untilVisible(visible(page, 'Messages').locator('[data-testid=messages-group]').first(), 15_000)
