@@ -120,7 +120,7 @@ describeInBrowser('order confirmation', () => {
 
     await testId(page, 'thankyou-delivery-band').click()
     const reduction = Math.round((before - paid) * 100) / 100
-    await expect.poll(() => toastTexts(page), LONG).toContainEqual(expect.stringMatching(new RegExp(`^You have received 50% \\(£${String(reduction).replace('.', '\\.')}\\) off your delivery for spending over £30$`)))
+    await expect.poll(() => toastTexts(page), LONG).toContainEqual(expect.stringMatching(new RegExp(`^You have received 50% \\(£${reduction.toFixed(2).replace('.', '\\.')}\\) off your delivery for spending over £30.00$`)))
     await app.close()
   })
 
