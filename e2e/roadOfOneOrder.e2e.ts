@@ -67,11 +67,11 @@ describeInBrowser('the road of one order', () => {
       const list = await untilVisible(page.getByTestId('store-list'))
       await expect.poll(() => list.locator('ion-radio').count(), LONG).toBeGreaterThan(0)
       await shot(page, 'stores')
-      await list.getByText(/Mirvo Kitchen Shoreditch/).click()
+      await list.getByText(/^Shoreditch/).click()
       // The one store is already chosen: "Next" closes the list.
       if (await sheets(page) > 1) await topSheet(page).locator('.gclModalButton').click()
       await expect.poll(() => sheets(page), LONG).toBe(1)
-      await expect.poll(() => pickerValue(page, 'store'), LONG).toMatch(/^Mirvo Kitchen Shoreditch/)
+      await expect.poll(() => pickerValue(page, 'store'), LONG).toMatch(/^Shoreditch/)
       await shot(page, 'finder')
       await page.getByTestId('shop-now').click()
       await expect.poll(() => new URL(page.url()).pathname, LONG).toMatch(/^\/locations\/[0-9a-f-]{36}$/)
