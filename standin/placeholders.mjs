@@ -21,10 +21,12 @@ export function placeholderImage(_req, res, { url }) {
     res.end(brand)
     return
   }
-  // A dish shows a drawing of its kind of food; the same few dozen serve the whole menu.
-  if (url.pathname.startsWith('/assets/products/')) {
+  // A dish shows a drawing of its kind of food; the same few dozen serve the whole menu,
+  // and the home page's content cards.
+  const kind = url.pathname.startsWith('/assets/products/') ? foodKindOf(file) : CONTENT_PICTURES[file]
+  if (kind) {
     res.writeHead(200, { 'content-type': 'image/webp', 'cache-control': 'public, max-age=3600', 'access-control-allow-origin': '*' })
-    res.end(foodPicture(foodKindOf(file), url.searchParams.get('size') === 'thumb'))
+    res.end(foodPicture(kind, url.searchParams.get('size') === 'thumb'))
     return
   }
   const colour = PALETTE[createHash('sha256').update(file).digest()[0] % PALETTE.length]
@@ -32,6 +34,9 @@ export function placeholderImage(_req, res, { url }) {
   res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600', 'access-control-allow-origin': '*' })
   res.end(tintedPng(colour, small ? 160 : 800, small ? 120 : 600))
 }
+
+/** @type {Record<string, string>} */
+const CONTENT_PICTURES = { 'order-now': 'ramen', 'loyalty': 'coffee', 'kitchen-story': 'dumplings', 'catering': 'bao', 'call-us': 'noodles', 'seasonal': 'soup' }
 
 /** @type {Map<string, Buffer>} */
 const pictureCache = new Map()

@@ -39,6 +39,6 @@ describe('dish pictures', () => {
     expect([ramen, ramenThumb, burger].every(p => isWebp(p.body))).toBe(true)
     expect(ramenThumb.body.length).toBeLessThan(ramen.body.length)
     expect(burger.body.equals(ramen.body)).toBe(false)
-    expect((await picture('/assets/content/order-now.jpg')).type).toBe('image/png')
+    expect((await picture('/assets/content/unknown.jpg')).type).toBe('image/png')
   })
 })
