@@ -94,7 +94,9 @@ function standInMapView(element: HTMLElement, options: MapViewOptions): MapView 
   const controls = { ...DEFAULT_MAP_CONTROLS, ...options.controls }
   const zoomControl = document.createElement('div')
   zoomControl.hidden = !controls.zoom
-  zoomControl.setAttribute('style', 'position:absolute;right:10px;bottom:10px;display:flex;flex-direction:column;background:#fff;border-radius:4px;box-shadow:0 1px 4px rgba(0,0,0,.3)')
+  const corner = options.zoomCorner === 'bottom-left' ? 'left' : 'right'
+  zoomControl.dataset.testid = 'map-zoom'
+  zoomControl.setAttribute('style', `position:absolute;${corner}:10px;bottom:10px;display:flex;flex-direction:column;background:#fff;border-radius:4px;box-shadow:0 1px 4px rgba(0,0,0,.3)`)
   for (const [label, step] of [['Zoom in', 1], ['Zoom out', -1]] as const) {
     const button = document.createElement('button')
     button.type = 'button'
