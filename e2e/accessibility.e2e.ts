@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
 import { REDEEMED_REWARD_ID } from '../standin/demo/loyalty.mjs'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilVisible, type AppPage } from './helpers'
+import { control, describeInBrowser, fillTestCard, launchBrowser, newAppPage, untilVisible, type AppPage } from './helpers'
 
 // A winter Wednesday, noon in London: every store is open and delivers.
 const NOW = '2026-01-14T12:00:00Z'
@@ -270,9 +270,7 @@ describeInBrowser('accessibility of the main states', () => {
       }
       await untilVisible(cardForm, 20_000)
       await audit(page, 'checkout, card form')
-      await cardForm.locator('input[name=cardnumber]').fill('4242 4242 4242 4242')
-      await cardForm.locator('input[name=exp-date]').fill('12 / 34')
-      await cardForm.locator('input[name=cvc]').fill('123')
+      await fillTestCard(cardForm)
       await checkout.locator('#submit').click()
 
       await page.waitForURL(/\/thankyou\/$/, LONG)

@@ -175,3 +175,10 @@ export async function untilRequest(description: string, match: (request: Recorde
   }, { timeout, message: `the stand-in never received ${description}` }).toBe(true)
   return found as RecordedRequest
 }
+
+/** Fills the stand-in payment provider's card form with a card that pays. */
+export async function fillTestCard(cardForm: Locator, number = '4242 4242 4242 4242'): Promise<void> {
+  await cardForm.locator('input[name=cardnumber]').fill(number)
+  await cardForm.locator('input[name=exp-date]').fill('12 / 34')
+  await cardForm.locator('input[name=cvc]').fill('123')
+}

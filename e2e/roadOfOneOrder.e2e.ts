@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilVisible } from './helpers'
+import { control, describeInBrowser, fillTestCard, launchBrowser, newAppPage, untilVisible } from './helpers'
 
 // A winter Wednesday, noon in London: Shoreditch delivers.
 const NOW = '2026-01-14T12:00:00Z'
@@ -122,9 +122,7 @@ describeInBrowser('the road of one order', () => {
       if (await first.getAttribute('data-testid') === 'tipping') await page.locator('ion-modal .gclCustomModal__footer ion-button').click()
       await untilVisible(cardForm, 20_000)
       await shot(page, 'checkout-card')
-      await cardForm.locator('input[name=cardnumber]').fill('4242 4242 4242 4242')
-      await cardForm.locator('input[name=exp-date]').fill('12 / 34')
-      await cardForm.locator('input[name=cvc]').fill('123')
+      await fillTestCard(cardForm)
       await checkout.locator('#submit').click()
 
       // The confirmation: the basket emptied, "THANK YOU!", then a live update.
