@@ -113,7 +113,7 @@ describeInBrowser('the basket screen', () => {
       await checkoutButton(page).click()
       const dialog = await untilVisible(page.locator('[data-testid=discount-error]'))
       expect(await dialog.locator('.discount-error__title').textContent()).toBe('Minimum order value')
-      expect(await dialog.locator('.discount-error__text').allTextContents()).toEqual(['You must spend a minimum of £15 to place your order.'])
+      expect(await dialog.locator('.discount-error__text').allTextContents()).toEqual(['You must spend a minimum of £15.00 to place your order.'])
       await dialog.getByText('Continue Shopping').click()
       await expect.poll(() => new URL(page.url()).pathname).toBe(`/locations/${shop}`)
       await expect.poll(() => page.locator('[data-testid=discount-error]').count()).toBe(0)

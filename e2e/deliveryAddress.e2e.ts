@@ -93,7 +93,7 @@ describeInBrowser('delivery address', () => {
     expect(await prefs(page)).toMatchObject({ deliveryAddress: '45, Rivington Street, London, EC2A 3QB', deliveryCoordinates: [51.5268, -0.0795], orderDate: '2026-01-14' })
     await untilRequest('the delivery stores for the address', r => r.operationName === 'getValidAvailableStores'
       && (r.variables as { address?: string }).address === '45, Rivington Street, London, EC2A 3QB')
-    await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Mirvo Kitchen Shoreditch at EC2A 3PT')
+    await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Shoreditch at EC2A 3PT')
     await shot(page, 'finder-with-address')
     await app.close()
   })

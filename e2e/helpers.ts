@@ -188,3 +188,10 @@ export function runClockUntil<T>(page: Page, read: () => Promise<T>, timeout = 2
     return read()
   }, { timeout })
 }
+
+/** Fills the stand-in payment provider's card form with a card that pays. */
+export async function fillTestCard(cardForm: Locator, number = '4242 4242 4242 4242'): Promise<void> {
+  await cardForm.locator('input[name=cardnumber]').fill(number)
+  await cardForm.locator('input[name=exp-date]').fill('12 / 34')
+  await cardForm.locator('input[name=cvc]').fill('123')
+}

@@ -40,7 +40,7 @@ async function enterFromFinder(page: Page) {
   await page.getByTestId('order-type-pickup').click()
   await expect.poll(() => page.locator('#SplashPage .vorta-modal-button__spinner').count(), LONG).toBe(0)
   await expect.poll(() => page.getByTestId('picker-store').locator('.vorta-modal-button__value').textContent(), LONG)
-    .toBe('Mirvo Kitchen Shoreditch at EC2A 3PT')
+    .toBe('Shoreditch at EC2A 3PT')
   await page.getByTestId('shop-now').click()
   await expect.poll(() => new URL(page.url()).pathname, LONG).toBe(`/locations/${shop}`)
 }
@@ -112,7 +112,7 @@ describeInBrowser('store menu', () => {
     expect(chain[3].variables).toEqual({ storeId: shop })
 
     await expect.poll(() => storedCart(page), LONG).toEqual([])
-    expect(await screen(page).getByTestId('location-header').locator('h1').textContent()).toBe('Mirvo Kitchen Shoreditch')
+    expect(await screen(page).getByTestId('location-header').locator('h1').textContent()).toBe('Shoreditch')
     expect(await chips(page).count()).toBe(await sections(page).count())
     // Nothing in the basket now: no basket button.
     expect(await screen(page).getByTestId('menu-cart-button').count()).toBe(0)
@@ -214,7 +214,7 @@ describeInBrowser('store menu', () => {
     // Nothing else took the highlight on the way.
     expect((await selectedChip(page))?.trim()).toBe(tapped)
     await expect.poll(() => screen(page).getByTestId('menu-sticky-bar').getAttribute('class'), LONG).toContain('is-sticky')
-    await untilVisible(screen(page).locator('.gclPageHeader__title--long', { hasText: 'Mirvo Kitchen Mirvo Kitchen Shoreditch' }))
+    await untilVisible(screen(page).locator('.gclPageHeader__title--long', { hasText: 'Mirvo Kitchen Shoreditch' }))
     await shot(page, 'menu-chip-tapped')
 
     // Scrolling on: the section that spans y = 300 is the one highlighted.

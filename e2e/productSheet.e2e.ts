@@ -62,7 +62,14 @@ describeInBrowser('the product sheet', () => {
     // A group of one greys its other rows.
     await expect.poll(() => modifierRow(page, 'Ranch').evaluate(el => el.hasAttribute('inert'))).toBe(true)
     expect(collapse(await modifierRow(page, 'Extra hot sauce').textContent())).toContain('Unavailable')
-    await modifierRow(page, 'Skin-on fries').locator('ion-checkbox').click()
+    // A tap anywhere on a row toggles it, not only on its box.
+    const ticked = (name: string) => modifierRow(page, name).locator('ion-checkbox').evaluate(el => (el as HTMLIonCheckboxElement).checked)
+    await modifierRow(page, 'Blue cheese').locator('.product-modifiers__modifier-name').click()
+    await expect.poll(() => ticked('Blue cheese')).toBe(false)
+    expect(await modifierRow(page, 'Ranch').evaluate(el => el.hasAttribute('inert'))).toBe(false)
+    await modifierRow(page, 'Blue cheese').locator('.product-modifiers__modifier-name').click()
+    await expect.poll(() => ticked('Blue cheese')).toBe(true)
+    await modifierRow(page, 'Skin-on fries').locator('.product-modifiers__modifier-name').click()
     await modifierRow(page, 'House slaw').locator('ion-checkbox').click()
     await expect.poll(async () => collapse(await addButton(page).textContent())).toBe('Add to cart · £18.00')
 

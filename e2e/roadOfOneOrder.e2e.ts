@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { expect, inject, it } from 'vitest'
-import { control, describeInBrowser, launchBrowser, newAppPage, untilVisible } from './helpers'
+import { control, describeInBrowser, fillTestCard, launchBrowser, newAppPage, untilVisible } from './helpers'
 
 // A winter Wednesday, noon in London: Shoreditch delivers.
 const NOW = '2026-01-14T12:00:00Z'
@@ -75,11 +75,11 @@ describeInBrowser('the road of one order', () => {
       const list = await untilVisible(page.getByTestId('store-list'))
       await expect.poll(() => list.locator('ion-radio').count(), LONG).toBeGreaterThan(0)
       await shot(page, 'stores')
-      await list.getByText(/Mirvo Kitchen Shoreditch/).click()
+      await list.getByText(/^Shoreditch/).click()
       // The one store is already chosen: "Next" closes the list.
       if (await sheets(page) > 1) await topSheet(page).locator('.gclModalButton').click()
       await expect.poll(() => sheets(page), LONG).toBe(1)
-      await expect.poll(() => pickerValue(page, 'store'), LONG).toMatch(/^Mirvo Kitchen Shoreditch/)
+      await expect.poll(() => pickerValue(page, 'store'), LONG).toMatch(/^Shoreditch/)
       await shot(page, 'finder')
       await page.getByTestId('shop-now').click()
       await expect.poll(() => new URL(page.url()).pathname, LONG).toMatch(/^\/locations\/[0-9a-f-]{36}$/)
@@ -130,9 +130,7 @@ describeInBrowser('the road of one order', () => {
       if (await first.getAttribute('data-testid') === 'tipping') await page.locator('ion-modal .gclCustomModal__footer ion-button').click()
       await untilVisible(cardForm, 20_000)
       await shot(page, 'checkout-card')
-      await cardForm.locator('input[name=cardnumber]').fill('4242 4242 4242 4242')
-      await cardForm.locator('input[name=exp-date]').fill('12 / 34')
-      await cardForm.locator('input[name=cvc]').fill('123')
+      await fillTestCard(cardForm)
       await checkout.locator('#submit').click()
 
       // The confirmation: the basket emptied, "THANK YOU!", then a live update.

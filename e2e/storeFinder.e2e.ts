@@ -72,7 +72,7 @@ async function choosePickup(page: Page) {
   await page.getByTestId('order-type-pickup').click()
   await untilRequest('the pickup stores', r => r.operationName === 'getValidAvailableStores' && (r.variables as { fulfillmentType?: string } | null)?.fulfillmentType === 'pickup')
   await untilLoaded(page)
-  await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Mirvo Kitchen Shoreditch at EC2A 3PT')
+  await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Shoreditch at EC2A 3PT')
 }
 
 describeInBrowser('store finder', () => {
@@ -119,11 +119,11 @@ describeInBrowser('store finder', () => {
     await choosePickup(page)
     await picker(page, 'store').locator('button').click()
     const list = await untilVisible(page.getByTestId('store-list'))
-    await expect.poll(() => list.locator('ion-radio').allTextContents(), LONG).toEqual(['Mirvo Kitchen Shoreditch, EC2A 3PT', 'Mirvo Kitchen Soho, W1D 4DL'])
+    await expect.poll(() => list.locator('ion-radio').allTextContents(), LONG).toEqual(['Shoreditch, EC2A 3PT', 'Soho, W1D 4DL'])
     await shot(page, 'store-list')
-    await list.getByText('Mirvo Kitchen Soho, W1D 4DL').click()
+    await list.getByText('Soho, W1D 4DL').click()
     await expect.poll(() => sheets(page), LONG).toBe(1)
-    await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Mirvo Kitchen Soho at W1D 4DL')
+    await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Soho at W1D 4DL')
     // Soho is open: its first slot is "as soon as possible".
     expect(await prefs(page)).toMatchObject({ orderTime: 'asap', orderTimeRange: [] })
 
@@ -304,7 +304,7 @@ describeInBrowser('store finder', () => {
     await untilRequest('a first valid-stores request', r => r.operationName === 'getValidAvailableStores')
     await page.getByTestId('order-type-pickup').click()
     await untilLoaded(page)
-    await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Mirvo Kitchen Shoreditch at EC2A 3PT')
+    await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Shoreditch at EC2A 3PT')
     await page.waitForTimeout(3000)
     expect(await spinning(page)).toBe(0)
     expect((await prefs(page)).deliveryToggle).toBe(false)

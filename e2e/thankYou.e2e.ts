@@ -112,7 +112,7 @@ describeInBrowser('order confirmation', () => {
 
     await testId(page, 'thankyou-delivery-band').click()
     const reduction = Math.round((before - paid) * 100) / 100
-    await expect.poll(() => toastTexts(page), LONG).toContainEqual(expect.stringMatching(new RegExp(`^You have received 50% \\(£${String(reduction).replace('.', '\\.')}\\) off your delivery for spending over £30$`)))
+    await expect.poll(() => toastTexts(page), LONG).toContainEqual(expect.stringMatching(new RegExp(`^You have received 50% \\(£${reduction.toFixed(2).replace('.', '\\.')}\\) off your delivery for spending over £30.00$`)))
     await app.close()
   })
 
@@ -139,6 +139,13 @@ describeInBrowser('order confirmation', () => {
     expect(await bubble.locator('img').first().getAttribute('alt')).toBe('Avatar of Delivery Help')
     await page.clock.fastForward(8_100)
     await expect.poll(() => testId(page, 'thankyou-support-message').isVisible(), LONG).toBe(false)
+    // The map's zoom control stays clear of the bubble, even with the map at the foot of the screen.
+    const zoom = await untilVisible(testId(page, 'map-zoom'), 15_000)
+    await zoom.evaluate(el => el.scrollIntoView({ block: 'end' }))
+    await expect.poll(async () => {
+      const [a, b] = [(await zoom.boundingBox())!, (await bubble.boundingBox())!]
+      return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+    }, LONG).toBe(false)
 
     const opened = app.context.waitForEvent('page')
     await bubble.click()

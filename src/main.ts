@@ -19,6 +19,7 @@ import { router } from '@/router'
 import { raiseStartupFaults } from '@/services/startupFaults'
 import { connectCartTracking } from '@/composables/useCartItemTracker'
 import { listenForRequestTrouble } from '@/composables/offlineNotice'
+import { nameDialogsByTitle } from '@/composables/dialogNames'
 import { forgetPaymentReturnParams } from '@/services/platform/paymentReturn'
 import App from './App.vue'
 
@@ -38,6 +39,7 @@ installDefaultTheme()
 // Lower layers report upwards only through these listeners.
 listenForRequestTrouble()
 connectCartTracking()
+nameDialogsByTitle()
 
 const app = createApp(App)
   .use(IonicVue, { rippleEffect: true, mode: 'ios' })

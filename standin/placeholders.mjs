@@ -1,10 +1,13 @@
-// The merchant web host's /assets/ images, as placeholders: a tinted card, so the demo
-// shows something in every image slot without real photos. They are PNGs, as photos
-// would be raster: an SVG image is laid out on the page's main thread, and a menu's
-// few hundred of them stalled it for seconds.
+// The merchant web host's /assets/ images: dishes get a drawing of their kind of
+// food (food/), other slots a tinted card, so the demo shows something in every
+// image slot without real photos. Both are raster, as photos would be: an SVG image
+// is laid out on the page's main thread, and a menu's few hundred of them stalled it
+// for seconds.
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import { BRAND_IMAGES } from './brandImages.mjs'
+import { foodKindOf } from './food/drawings.mjs'
 
 const PALETTE = ['#b5452b', '#1f2933', '#3c6e71', '#d9a441', '#6b4e71', '#2f5d50', '#8c3b2e', '#44546a']
 
@@ -18,10 +21,35 @@ export function placeholderImage(_req, res, { url }) {
     res.end(brand)
     return
   }
+  // A dish shows a drawing of its kind of food; the same few dozen serve the whole menu,
+  // and the home page's content cards.
+  const kind = url.pathname.startsWith('/assets/products/') ? foodKindOf(file) : CONTENT_PICTURES[file]
+  if (kind) {
+    res.writeHead(200, { 'content-type': 'image/webp', 'cache-control': 'public, max-age=3600', 'access-control-allow-origin': '*' })
+    res.end(foodPicture(kind, url.searchParams.get('size') === 'thumb'))
+    return
+  }
   const colour = PALETTE[createHash('sha256').update(file).digest()[0] % PALETTE.length]
   const small = url.searchParams.get('size') === 'thumb'
   res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600', 'access-control-allow-origin': '*' })
   res.end(tintedPng(colour, small ? 160 : 800, small ? 120 : 600))
+}
+
+/** @type {Record<string, string>} */
+const CONTENT_PICTURES = { 'order-now': 'ramen', 'loyalty': 'coffee', 'kitchen-story': 'dumplings', 'catering': 'bao', 'call-us': 'noodles', 'seasonal': 'soup' }
+
+/** @type {Map<string, Buffer>} */
+const pictureCache = new Map()
+
+/** @param {string} kind @param {boolean} small */
+function foodPicture(kind, small) {
+  const name = `${kind}${small ? '-thumb' : ''}.webp`
+  let picture = pictureCache.get(name)
+  if (!picture) {
+    picture = readFileSync(new URL(`./food/pictures/${name}`, import.meta.url))
+    pictureCache.set(name, picture)
+  }
+  return picture
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -5,6 +5,7 @@ import { afterFirstPaint } from '@/composables/afterFirstPaint'
 import { TIME_ZONE } from '@/services/config'
 import { wallClockIso } from '@/services/helpers/zonedClock'
 import type { CustomerReward } from '@/services/queries'
+import { getStoredUser } from '@/services/storedUser'
 import { cardsStore } from '@/store/cardsStore'
 import { cartStore } from '@/store/cartStore'
 import { userStore } from '@/store/userStore'
@@ -41,9 +42,14 @@ export function useFooterTabs() {
     })
   }, { immediate: true })
 
+  // Until the customer's record arrives, the stored sign-in already tells: a signed-in
+  // start shows "Account" from its first paint. A new record (sign-in, sign-out) reads it again.
+  const storedSignIn = ref(getStoredUser() !== null)
+  watch(() => userStore.state.user, () => { storedSignIn.value = getStoredUser() !== null })
+
   const profileTab = computed((): FooterTab => {
     const icons = { icon: personOutline, selectedIcon: person }
-    if (userStore.state.user.id) return { tab: 'profile', href: '/profile', label: 'Account', ...icons }
+    if (userStore.state.user.id || storedSignIn.value) return { tab: 'profile', href: '/profile', label: 'Account', ...icons }
     if (route.name === 'Login' || route.name === 'Register')
       return { tab: 'profile', href: route.fullPath, label: route.name === 'Register' ? 'Register' : 'Login', ...icons }
     return { tab: 'profile', href: '/login/start', label: 'Login', ...icons }

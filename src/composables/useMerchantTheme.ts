@@ -79,20 +79,49 @@ function injectThemeStyle(kind: string, text: string): void {
   })
 }
 
+function installFonts(body: string | null, heading: string | null): void {
+  if (body) {
+    const { first, value } = fontValue(body)
+    injectThemeStyle('body-font', `${fontImport(first)}html.ios,\nhtml.md {\n  --ion-default-font: ${value};\n}`)
+  }
+  if (heading) {
+    const { first, value } = fontValue(heading)
+    injectThemeStyle('heading-font', `${fontImport(first)}:root {\n  --heading-font: ${value};\n}\nh1, h2, h3, h4, h5, h6 {\n  font-family: var(--heading-font);\n}`)
+  }
+}
+
+// The merchant's last theme, kept so the next start paints in it at once rather than
+// in the default until the platform answers. Only the checked texts are kept, and they
+// are checked again when read back.
+const STORED_THEME_KEY = 'merchantTheme'
+
+interface StoredTheme { primary?: string | null, secondary?: string | null, body?: string | null, heading?: string | null }
+
+function storedTheme(): StoredTheme {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(STORED_THEME_KEY) ?? 'null')
+    return value && typeof value === 'object' ? value as StoredTheme : {}
+  } catch {
+    return {}
+  }
+}
+
+function rememberTheme(part: StoredTheme): void {
+  try {
+    localStorage.setItem(STORED_THEME_KEY, JSON.stringify({ ...storedTheme(), ...part }))
+  } catch {
+    // Storage full or refused: the next start paints the default first, as before.
+  }
+}
+
 export function applyMerchantFonts(result: unknown): void {
   const merchant = firstMerchant(result)
   if (!merchant) return
   const { fonts } = themeOf(merchant)
   const body = styleText(fonts?.body?.family)
-  if (body) {
-    const { first, value } = fontValue(body)
-    injectThemeStyle('body-font', `${fontImport(first)}html.ios,\nhtml.md {\n  --ion-default-font: ${value};\n}`)
-  }
   const heading = styleText(fonts?.heading?.family)
-  if (heading) {
-    const { first, value } = fontValue(heading)
-    injectThemeStyle('heading-font', `${fontImport(first)}:root {\n  --heading-font: ${value};\n}\nh1, h2, h3, h4, h5, h6 {\n  font-family: var(--heading-font);\n}`)
-  }
+  installFonts(body, heading)
+  rememberTheme({ body, heading })
   fontsApplied.value = true
 }
 
@@ -126,12 +155,21 @@ export function applyMerchantColors(result: unknown): void {
   const secondary = colourText(colors?.secondary)
   const sheet = primary && secondary ? merchantColourSheet(primary, secondary) : DEFAULT_COLOURS
   injectThemeStyle('colours', renderColourSheet(sheet))
+  rememberTheme({ primary, secondary })
   colorsApplied.value = true
 }
 
-/** The default colours, in force from start-up until the merchant's arrive (or for good, when they never do). */
+/**
+ * The default colours, in force from start-up until the merchant's arrive (or for good,
+ * when they never do), with the merchant's theme of the last run over them when there is one.
+ */
 export function installDefaultTheme(): void {
   injectThemeStyle('default', renderColourSheet(DEFAULT_COLOURS))
+  const last = storedTheme()
+  const primary = colourText(last.primary)
+  const secondary = colourText(last.secondary)
+  if (primary && secondary) injectThemeStyle('stored-colours', renderColourSheet(merchantColourSheet(primary, secondary)))
+  installFonts(styleText(last.body), styleText(last.heading))
 }
 
 export function useMerchantTheme() {

@@ -66,7 +66,7 @@ export function buildStores({ merchantId, at }) {
     {
       ...base,
       id: STORE_IDS.shoreditch,
-      name: 'Mirvo Kitchen Shoreditch',
+      name: 'Shoreditch',
       slug: 'shoreditch',
       description: 'Our flagship kitchen on Curtain Road: the full menu, delivery across East London, and tables upstairs.',
       address_id: addresses[0].id,
@@ -98,7 +98,7 @@ export function buildStores({ merchantId, at }) {
     {
       ...base,
       id: STORE_IDS.soho,
-      name: 'Mirvo Kitchen Soho',
+      name: 'Soho',
       slug: 'soho',
       description: 'A small counter and bar on Greek Street: breakfast, bao and small plates to take away or eat at the bar.',
       address_id: addresses[1].id,
@@ -122,7 +122,7 @@ export function buildStores({ merchantId, at }) {
     {
       ...base,
       id: STORE_IDS.clapham,
-      name: 'Mirvo Kitchen Clapham',
+      name: 'Clapham',
       slug: 'clapham',
       description: 'Closed this week for a refit; pre-order delivery or collection for the days ahead.',
       address_id: addresses[2].id,
@@ -150,7 +150,7 @@ export function buildStores({ merchantId, at }) {
     {
       ...base,
       id: STORE_IDS.camden,
-      name: 'Mirvo Kitchen Camden',
+      name: 'Camden',
       slug: 'camden',
       description: 'Closed for good; thank you, Camden.',
       address_id: addresses[3].id,
@@ -166,7 +166,7 @@ export function buildStores({ merchantId, at }) {
     {
       ...base,
       id: STORE_IDS.borough,
-      name: 'Mirvo Kitchen Borough',
+      name: 'Borough',
       slug: 'borough',
       description: 'A market stall: walk up and order at the counter or from the benches. No collection times to book.',
       address_id: addresses[4].id,

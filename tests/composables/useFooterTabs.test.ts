@@ -49,6 +49,7 @@ beforeEach(() => {
   cards.rewardCalls = 0
   user.state.user.id = null
   basket.state.cart = []
+  localStorage.clear()
 })
 
 describe('footer tabs', () => {
@@ -68,6 +69,16 @@ describe('footer tabs', () => {
     expect(summary(await tabsAt('/home'))).toEqual([
       'Home /home', 'Order /locations', 'Loyalty /loyalty (1)', 'Cart /cart (1)', 'Account /profile',
     ])
+  })
+
+  it('a signed-in start reads "Account" before the customer\'s record arrives, and "Login" once signed out', async () => {
+    localStorage.setItem('user', JSON.stringify({ userId: 'cust-1', apiKey: 'key-1' }))
+    const tabs = await tabsAt('/home')
+    expect(summary(tabs).at(-1)).toBe('Account /profile')
+    localStorage.removeItem('user')
+    user.state.user = { id: null }
+    await nextTick()
+    expect(summary(tabs).at(-1)).toBe('Login /login/start')
   })
 
   it('asks for rewards again each time a customer signs in while the footer exists', async () => {

@@ -16,6 +16,7 @@ function rootVariables(text: string): Record<string, string> {
 const colours = (primary: unknown, secondary: unknown = '#1f2933') => result({ colors: { primary, secondary } })
 
 beforeEach(() => {
+  localStorage.clear()
   styles().forEach(style => style.remove())
   fontsApplied.value = false
   colorsApplied.value = false
@@ -157,6 +158,37 @@ describe('applyMerchantColors', () => {
     expect(installed.dataset.theme).toBe('default')
     expect(installed.textContent).toBe(applied.textContent)
     expect(colorsApplied.value).toBe(true)
+  })
+})
+
+describe('the theme of the last run at start-up', () => {
+  const restart = () => {
+    styles().forEach(style => style.remove())
+    fontsApplied.value = false
+    colorsApplied.value = false
+    installDefaultTheme()
+  }
+
+  it('paints in the merchant\'s colours and fonts of the last run, over the default, and still asks for the theme', () => {
+    applyMerchantColors(colours('#E63946'))
+    applyMerchantFonts(result({ fonts: { body: { family: 'Lato' }, heading: { family: 'Lora, serif' } } }))
+    restart()
+    expect(styles().map(style => style.dataset.theme)).toEqual(['default', 'stored-colours', 'body-font', 'heading-font'])
+    expect(rootVariables(styles()[1].textContent ?? '')['ion-color-primary']).toBe('#E63946')
+    expect(styles()[2].textContent).toContain('--ion-default-font: "Lato";')
+    expect(styles()[3].textContent).toContain('--heading-font: "Lora", serif;')
+    expect([fontsApplied.value, colorsApplied.value]).toEqual([false, false])
+  })
+
+  it.each([
+    { what: 'a merchant that dropped its colours and fonts', before: () => { applyMerchantColors(colours('#E63946')); applyMerchantColors(result({})); applyMerchantFonts(result({})) } },
+    { what: 'stored text that would end the declaration', before: () => localStorage.setItem('merchantTheme', JSON.stringify({ primary: 'red; } body { display: none', secondary: '#000', body: 'x; } *{' })) },
+    { what: 'a stored value that is no record', before: () => localStorage.setItem('merchantTheme', '"#E63946"') },
+    { what: 'stored text that is no JSON', before: () => localStorage.setItem('merchantTheme', '{primary') },
+  ])('paints the default alone after $what', ({ before }) => {
+    before()
+    restart()
+    expect(styles().map(style => style.dataset.theme)).toEqual(['default'])
   })
 })
 

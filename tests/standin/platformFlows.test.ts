@@ -212,7 +212,7 @@ describe('which store can take an order', () => {
     expect(dates).toContain('2026-01-26')
     const [booked] = (await data('getValidAvailableStores', { merchantId, fulfillmentType: 'pickup', fulfillmentDate: '2026-01-26' })).getValidStores
     expect(booked.stores).toEqual([])
-    expect(booked.errors.map(e => e.message)).toContain('Mirvo Kitchen Shoreditch is fully booked on this day')
+    expect(booked.errors.map(e => e.message)).toContain('Shoreditch is fully booked on this day')
 
     const [far] = (await data('getValidAvailableStores', { merchantId, fulfillmentType: 'delivery', fulfillmentDate: WINTER.today, address: '1 Station Road, London, SW15 6AA' })).getValidStores
     expect(far.stores).toEqual([])

@@ -53,7 +53,7 @@ describe('the demo behind the store menu', () => {
 
   it('answers the header\'s store row with its counter-pickup words', async () => {
     const { stores } = await platform('GetLocation', { storeId: DEMO_STORES.shoreditch, fulfillmentType: 'order_at_table' })
-    expect(stores[0]).toMatchObject({ name: 'Mirvo Kitchen Shoreditch', table_counter_pickup_message: 'Collect from the counter upstairs' })
+    expect(stores[0]).toMatchObject({ name: 'Shoreditch', table_counter_pickup_message: 'Collect from the counter upstairs' })
   })
 
   it('offers one store as soon as possible and another only from a window', async () => {

@@ -154,8 +154,8 @@ describe('Home', () => {
     await open()
     await until(() => userStore.state.user.userOrders[1]?.cart?.order_items[0]?.product_variant.price === 8, 'the stored prices')
     expect($$('home-reorder-row').map(pieces)).toEqual([
-      'Delivery ASAP | Bao | £ 8.00 • 1 item | Order Again',
-      'Pick up ASAP | Bao | £ 8.00 • 1 item | Order Again',
+      'Delivery ASAP | Bao | £8.00 • 1 item | Order Again',
+      'Pick up ASAP | Bao | £8.00 • 1 item | Order Again',
     ])
     expect(vi.mocked(productQueryStore.actions.getProductBySlug).mock.calls.map(call => call[0].fulfillmentType)).toEqual(['DELIVERY', 'PICKUP'])
   })

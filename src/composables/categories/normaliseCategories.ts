@@ -1,6 +1,6 @@
 import placeholderImage from '@/assets/images/product-placeholder.svg'
 import type { CategoriesCategory, CategoriesProduct } from '@/services/consumer/types'
-import { htmlToText, isSoundPrice, printPrice } from '@/services/helpers'
+import { formatPounds, htmlToText, isSoundPrice } from '@/services/helpers'
 import { unpricedOutOfStock } from '@/services/helpers/stock'
 import type { MenuCategory, MenuLayout, MenuProduct, ProductStyling } from './types'
 
@@ -27,7 +27,7 @@ export function basePriceText(pricing: CategoriesProduct['pricing']): string {
   const min = pricing.minimum!.base
   const max = pricing.maximum?.base
   const hasRange = max !== undefined && max !== null && toCents(max) > toCents(min)
-  return `${hasRange ? 'From ' : ''}£${printPrice(min)}`
+  return `${hasRange ? 'From ' : ''}${formatPounds(min)}`
 }
 
 export function buildMenuProduct(product: CategoriesProduct, category: { id: string, name: string }, layout: MenuLayout): MenuProduct {

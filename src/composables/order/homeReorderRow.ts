@@ -1,5 +1,6 @@
 import type { PastOrder } from '@/services/queries'
 import { displayReorderTotalPriceHomePage } from './useReorder'
+import { formatPounds } from '@/services/helpers/money'
 
 export interface HomeReorderRowText {
   delivery: boolean
@@ -19,6 +20,6 @@ export function homeReorderRow(order: Pick<PastOrder, 'fulfillment_type' | 'cart
     delivery,
     mode: `${delivery ? 'Delivery' : 'Pick up'} ASAP`,
     names: items.map(item => item.product_variant?.name).filter(Boolean).join(', '),
-    summary: `£ ${displayReorderTotalPriceHomePage(items)} • ${count} ${count === 1 ? 'item' : 'items'}`,
+    summary: `${formatPounds(displayReorderTotalPriceHomePage(items))} • ${count} ${count === 1 ? 'item' : 'items'}`,
   }
 }

@@ -9,6 +9,7 @@ import {
   type OrderDetails,
 } from '@/store/orderStore'
 import { getAddress, parseFulfillmentWindow } from './useOrderHelper'
+import { formatPounds } from '@/services/helpers/money'
 
 export const DISPATCH_SERVICE = 'dispatch'
 
@@ -34,7 +35,7 @@ export function deliveryReductionSentence(order: LooseOrder): string {
   if (order.fulfillment?.type !== FulfillmentType.DELIVERY) return ''
   const band = order.summary?.deliveryChargeInfo?.pricingBand
   const reduction = figure(order.summary?.delivery?.reduction)
-  return `You have received ${figure(band?.percentageDiscount)}% (£${reduction}) off your delivery for spending over £${figure(band?.lowerThreshold)}`
+  return `You have received ${figure(band?.percentageDiscount)}% (${formatPounds(reduction)}) off your delivery for spending over ${formatPounds(figure(band?.lowerThreshold))}`
 }
 
 function detailsOf(order: LooseOrder, card: OrderLoyaltyCard | undefined): Omit<OrderDetails, 'statusSteps'> {

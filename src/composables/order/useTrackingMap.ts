@@ -66,6 +66,8 @@ export function useTrackingMap(element: Readonly<Ref<HTMLElement | null>>, coord
         mapType: 'roadmap',
         styles: TRACKING_MAP_STYLE,
         controls: { zoom: true, mapType: false, scale: false, streetView: false, rotate: false, fullscreen: false },
+        // The support chat bubble floats over the bottom right corner of the screen.
+        zoomCorner: 'bottom-left',
       })
       if (gone) {
         created.destroy()

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon'
 import { DELETED_EMAIL_DOMAIN, TIME_ZONE } from '@/services/config'
 import { formatDateHelper } from './dates'
-import { printPrice } from './money'
+import { formatPounds } from './money'
 
 // Basic ISO without offset: 20240315T143012.345.
 const BASIC_ISO = "yyyyMMdd'T'HHmmss.SSS"
@@ -20,5 +20,5 @@ export function pastOrderDate(insertedAt: string | null | undefined): string {
 }
 
 export function pastOrderTotal(total: number | string | null | undefined): string {
-  return `£${printPrice(total ?? 0)}`
+  return formatPounds(total ?? 0)
 }

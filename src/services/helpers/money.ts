@@ -60,6 +60,16 @@ export function isSoundPrice(value: unknown): boolean {
 }
 
 /**
+ * An amount as every screen writes it: the pound sign, then two decimals, with no
+ * space ("£15.00", "-£1.50"); `added` writes the plus of an extra ("+£0.50").
+ */
+export function formatPounds(value: Amount, { added = false }: { added?: boolean } = {}): string {
+  const text = printPrice(value)
+  if (text.startsWith('-')) return `-£${text.slice(1)}`
+  return `${added ? '+' : ''}£${text}`
+}
+
+/**
  * A platform amount as a number. Amounts arrive as numbers or as numeric texts
  * (JSON caches keep what was written); anything else is no amount at all.
  */

@@ -1,3 +1,4 @@
+import { formatPounds } from './money'
 /** One preset tip of the tip dialog. */
 export interface TipOption {
   /** The key of the platform's tips table, e.g. "10". */
@@ -69,4 +70,4 @@ export function tidiedTipInput(text: string): string {
 export const tipAmountOf = (tip: string): number => (tip === '' ? 0 : Number(tip))
 
 export const tipFooterText = (selectedTip: string): string =>
-  selectedTip !== '' && isInputValid(selectedTip) ? `add £${selectedTip} tip` : 'maybe next time'
+  selectedTip !== '' && isInputValid(selectedTip) ? `add ${formatPounds(selectedTip)} tip` : 'maybe next time'

@@ -106,6 +106,7 @@ export function createGoogleMaps(key: string): MapsService {
         zoom: options.zoom,
         mapTypeId: options.mapType ?? 'roadmap',
         zoomControl: controls.zoom,
+        ...(options.zoomCorner === 'bottom-left' ? { zoomControlOptions: { position: google.maps.ControlPosition.LEFT_BOTTOM } } : {}),
         mapTypeControl: controls.mapType,
         scaleControl: controls.scale,
         streetViewControl: controls.streetView,

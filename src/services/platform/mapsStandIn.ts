@@ -79,7 +79,8 @@ function standInMapView(element: HTMLElement, options: MapViewOptions): MapView 
   const plan = document.createElement('div')
   plan.className = 'maps-stand-in'
   plan.setAttribute('style', PLAN_STYLE)
-  plan.setAttribute('role', 'img')
+  // A group, not an image: it holds the zoom buttons.
+  plan.setAttribute('role', 'group')
   plan.setAttribute('aria-label', 'Map')
 
   const pin = document.createElement('div')
@@ -93,13 +94,15 @@ function standInMapView(element: HTMLElement, options: MapViewOptions): MapView 
   const controls = { ...DEFAULT_MAP_CONTROLS, ...options.controls }
   const zoomControl = document.createElement('div')
   zoomControl.hidden = !controls.zoom
-  zoomControl.setAttribute('style', 'position:absolute;right:10px;bottom:10px;display:flex;flex-direction:column;background:#fff;border-radius:4px;box-shadow:0 1px 4px rgba(0,0,0,.3)')
+  const corner = options.zoomCorner === 'bottom-left' ? 'left' : 'right'
+  zoomControl.dataset.testid = 'map-zoom'
+  zoomControl.setAttribute('style', `position:absolute;${corner}:10px;bottom:10px;display:flex;flex-direction:column;background:#fff;border-radius:4px;box-shadow:0 1px 4px rgba(0,0,0,.3)`)
   for (const [label, step] of [['Zoom in', 1], ['Zoom out', -1]] as const) {
     const button = document.createElement('button')
     button.type = 'button'
     button.setAttribute('aria-label', label)
     button.textContent = step > 0 ? '+' : '−'
-    button.setAttribute('style', 'width:36px;height:36px;border:0;background:none;font-size:20px;color:#444')
+    button.setAttribute('style', 'width:44px;height:44px;border:0;background:none;font-size:20px;color:#444')
     button.addEventListener('click', () => {
       zoom = Math.min(21, Math.max(3, zoom + step))
       // Only the street grid scales: closer in, the blocks grow.

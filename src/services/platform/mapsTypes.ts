@@ -68,6 +68,8 @@ export interface MapViewOptions {
   styles?: MapStyleRule[]
   /** Zoom on and the rest off unless said otherwise. */
   controls?: Partial<MapControls>
+  /** The corner of the zoom control: bottom right unless said otherwise. */
+  zoomCorner?: 'bottom-left' | 'bottom-right'
 }
 
 export interface MapView {

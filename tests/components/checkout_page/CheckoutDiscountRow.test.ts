@@ -32,8 +32,8 @@ describe('CheckoutDiscountRow', () => {
   it.each([
     { what: 'nothing applied', discountApplied: null, label: null, text: 'Apply', emits: 'apply' },
     { what: 'a zero discount', discountApplied: 0, label: null, text: 'Apply', emits: 'apply' },
-    { what: 'a discount', discountApplied: 5, label: '£5 off', text: 'Remove', emits: 'remove' },
-    { what: 'a discount in pence', discountApplied: 2.5, label: '£2.5 off', text: 'Remove', emits: 'remove' },
+    { what: 'a discount', discountApplied: 5, label: '£5.00 off', text: 'Remove', emits: 'remove' },
+    { what: 'a discount in pence', discountApplied: 2.5, label: '£2.50 off', text: 'Remove', emits: 'remove' },
   ])('$what: label $label, "$text"', async ({ discountApplied, label, text, emits }) => {
     const { wrapper } = await mountRow({ discountApplied })
     const shown = wrapper.find('[data-testid="checkout-discount-applied"]')

@@ -31,4 +31,13 @@ describe('DietaryRequirements', () => {
     await flushPromises()
     expect(cardTap).not.toHaveBeenCalled()
   })
+
+  it('tells vegan from vegetarian, which share the initial, by its style and its name', () => {
+    const wrapper = mountIonic(DietaryRequirements, { props: { dietaryReq: ['vegan', 'vegetarian'] } })
+    const [vegan, vegetarian] = wrapper.findAll('.dietary-requirements__badge')
+    expect([vegan.text(), vegetarian.text()]).toEqual(['V', 'V'])
+    expect([vegan.attributes('title'), vegetarian.attributes('title')]).toEqual(['Vegan', 'Vegetarian'])
+    expect(vegan.classes()).toContain('dietary-requirements__badge--vegan')
+    expect(vegetarian.classes()).toContain('dietary-requirements__badge--vegetarian')
+  })
 })

@@ -47,7 +47,7 @@ describe('DiscountErrorModal', () => {
       panel: 'fulfilmentMinimumSpend',
       props: { fulfilmentMinimumSpend: true, minimumSpendValue: '15' },
       title: 'Minimum order value',
-      texts: ['You must spend a minimum of £15 to place your order.'],
+      texts: ['You must spend a minimum of £15.00 to place your order.'],
       buttons: ['Continue Shopping'],
     },
   ])('the $panel panel', async ({ props, title, texts, buttons }) => {

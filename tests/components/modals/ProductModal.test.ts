@@ -181,7 +181,7 @@ describe('ProductModifiers', () => {
     expect(all('[data-testid="modifier-group"]').map(head))
       .toEqual(['Spice Choose 1 Required', 'Dips Choose up to 3 Optional', 'Sides Choose at least 2 Required'])
     expect([...rowsOf(1)].map(row => row.querySelector('[data-testid="modifier-price"]')?.textContent ?? ''))
-      .toEqual(['+£0.8', '+£0.8', 'Unavailable', ''])
+      .toEqual(['+£0.80', '+£0.80', 'Unavailable', ''])
     expect(rowsOf(1)[2].hasAttribute('inert')).toBe(true)
   })
 
@@ -193,7 +193,7 @@ describe('ProductModifiers', () => {
     expect(icon.icon).toBe(checkmarkCircle)
     expect(rowsOf(0)[1].querySelector('[data-testid="modifier-stepper"]')).toBeNull()
     // The chosen one keeps its price in a group of one.
-    expect(rowsOf(0)[1].querySelector('[data-testid="modifier-price"]')?.textContent).toBe('+£0.5')
+    expect(rowsOf(0)[1].querySelector('[data-testid="modifier-price"]')?.textContent).toBe('+£0.50')
     box(0, 1).click()
     await until(() => !rowsOf(0)[0].hasAttribute('inert'), 'Mild back')
   })

@@ -66,13 +66,13 @@ describe('Tipping', () => {
     expect(dialog.input().attributes('placeholder')).toBe('0.00')
   })
 
-  it('lists 5%, 10%, 15% with 10% (£1.5) selected, and the footer offers it', async () => {
+  it('lists 5%, 10%, 15% with 10% (£1.50) selected, and the footer offers it', async () => {
     const dialog = await openTipping()
-    expect(dialog.rowTexts()).toEqual([['5%', '£0.75'], ['10%', '£1.5'], ['15%', '£2.25']])
+    expect(dialog.rowTexts()).toEqual([['5%', '£0.75'], ['10%', '£1.50'], ['15%', '£2.25']])
     expect(dialog.selected()).toEqual([1])
     expect(dialog.rows()[1].find('.tipping__option-clear').exists()).toBe(true)
     expect(dialog.rows()[0].find('.tipping__option-clear').exists()).toBe(false)
-    expect(dialog.footer()).toBe('add £1.5 tip')
+    expect(dialog.footer()).toBe('add £1.50 tip')
     await dialog.pressFooter()
     expect(dialog.submitTip).toHaveBeenCalledWith('1.5', isInputValid)
   })

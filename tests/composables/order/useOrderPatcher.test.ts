@@ -34,7 +34,7 @@ describe('setupOrderData', () => {
       loyaltyCards: [loyaltyCard()],
       pincode: '4821',
       isDelivery: true,
-      deliveryChargeReductionReason: 'You have received 50% (£1.5) off your delivery for spending over £20',
+      deliveryChargeReductionReason: 'You have received 50% (£1.50) off your delivery for spending over £20.00',
       status: OrderStatus.ACCEPTED,
       isOrderTracking: true,
       shouldDisplayHubspot: true,
@@ -63,7 +63,7 @@ describe('setupOrderData', () => {
   it('writes 0 for each missing figure of the reduction sentence', () => {
     const order = consumerOrder()
     const store = patched({ ...order, summary: { ...order.summary, delivery: null, deliveryChargeInfo: null } })
-    expect(store.orderDetails.deliveryChargeReductionReason).toBe('You have received 0% (£0) off your delivery for spending over £0')
+    expect(store.orderDetails.deliveryChargeReductionReason).toBe('You have received 0% (£0.00) off your delivery for spending over £0.00')
     expect(store.summary.delivery).toEqual({ base: 0, reduction: 0, discounted: 0 })
   })
 

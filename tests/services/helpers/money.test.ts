@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addVat, amountOrNull, formatDecimals, printPrice, resolveVariantPrice, type PricedVariant } from '@/services/helpers/money'
+import { addVat, amountOrNull, formatDecimals, formatPounds, printPrice, resolveVariantPrice, type PricedVariant } from '@/services/helpers/money'
 
 describe('addVat', () => {
   it.each([
@@ -79,6 +79,22 @@ describe('printPrice', () => {
     [1234567.891, '1234567.89'],
   ])('%o → %s', (value, out) => {
     expect(printPrice(value)).toBe(out)
+  })
+})
+
+describe('formatPounds', () => {
+  it.each([
+    { value: 15, added: false, text: '£15.00' },
+    { value: '19.9', added: false, text: '£19.90' },
+    { value: 36.25, added: false, text: '£36.25' },
+    { value: 0, added: false, text: '£0.00' },
+    { value: 0.5, added: true, text: '+£0.50' },
+    { value: 1.005, added: false, text: '£1.00' },
+    { value: -1.5, added: false, text: '-£1.50' },
+    { value: -1.5, added: true, text: '-£1.50' },
+    { value: -0.001, added: false, text: '£0.00' },
+  ])('$value (added: $added) reads $text', ({ value, added, text }) => {
+    expect(formatPounds(value, { added })).toBe(text)
   })
 })
 

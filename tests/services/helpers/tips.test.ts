@@ -36,7 +36,7 @@ describe('tip options', () => {
     ])
     const selected = tipOfOption(options.find(option => !option.hide))
     expect(selected).toBe('1.5')
-    expect(tipFooterText(selected)).toBe('add £1.5 tip')
+    expect(tipFooterText(selected)).toBe('add £1.50 tip')
   })
 
   it('sorts "20" after "5", which text order would not', () => {
@@ -89,7 +89,7 @@ describe('typed tips', () => {
     ['', 'maybe next time'],
     ['NaN', 'maybe next time'],
     ['2.00', 'add £2.00 tip'],
-    ['0', 'add £0 tip'],
+    ['0', 'add £0.00 tip'],
   ])('footer for %j reads %j', (selected, footer) => {
     expect(tipFooterText(selected)).toBe(footer)
   })
