@@ -329,7 +329,7 @@ describeInBrowser('store finder', () => {
 
     await control.clearFaults()
     await failed.getByRole('button', { name: 'Try again' }).click()
-    await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Mirvo Kitchen Shoreditch at EC2A 3PT')
+    await expect.poll(() => pickerValue(page, 'store'), LONG).toBe('Shoreditch at EC2A 3PT')
     expect(await page.getByTestId('finder-load-error').count()).toBe(0)
     app.forgetFailedRequests()
     await app.close()

@@ -237,7 +237,9 @@ describeInBrowser('order confirmation', () => {
       expect((await control.dropLiveOrderSockets()).dropped).toBeGreaterThan(0)
       await expect.poll(async () => (await followingSockets()).map(s => s.subscriptions[0]), { timeout: 20_000 })
         .toEqual([expect.not.stringMatching(`^${before.subscriptions[0]}$`)])
-      expect(await moveOrder(DELIVERY, { courier: { lat: 51.5263, lng: -0.0745 } })).toEqual({ delivered: 1 })
+      // The new subscription can be listed a moment before the app has settled on it (a rejoin and the
+      // app's own resubscribe may both run): the update is sent until one subscription takes it.
+      await expect.poll(async () => (await moveOrder(DELIVERY, { courier: { lat: 51.5263, lng: -0.0745 } })).delivered, LONG).toBe(1)
       await expect.poll(() => testId(page, 'map-marker-driver').getAttribute('data-lat'), LONG).toBe('51.5263')
       app.forgetFailedRequests()
       await app.close()
