@@ -12,7 +12,8 @@ function variablesUsedIn(document: DocumentNode): Set<string> {
     const names = new Set<string>()
     visit(document, {
       Variable(node, _key, parent) {
-        if (parent && !Array.isArray(parent) && (parent as { kind?: string }).kind !== Kind.VARIABLE_DEFINITION) names.add(node.name.value)
+        // The parent is a list for a variable inside a list value: that is a use too.
+        if (parent && (parent as { kind?: string }).kind !== Kind.VARIABLE_DEFINITION) names.add(node.name.value)
       },
     })
     used = names
