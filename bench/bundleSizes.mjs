@@ -37,7 +37,6 @@ export const FIRST_ROUTE_SOURCES = [
   'src/views/EntryScreen.vue',
   'src/services/gql/client.ts',
   'node_modules/@capacitor/device/dist/esm/web.js',
-  'node_modules/@ionic/core/components/ion-skeleton-text.js',
   'node_modules/@ionic/core/components/p-CPGp3WWG.js',
   'node_modules/@ionic/core/components/p-D0YpjgON.js',
 ]
