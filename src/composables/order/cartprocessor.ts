@@ -4,7 +4,7 @@ import type { PlatformProduct } from '@/services/queries'
 import { cartStore, type CartItem } from '@/store/cartStore'
 import { productQueryStore, type CartProduct, type ProductAnswer, type StockEntry } from '@/store/productQueryStore'
 import { rootStore } from '@/store/rootStore'
-import { getProductStockForOrderTime, removeUnavailableCartItem, UNAVAILABLE_PRODUCTS_MESSAGE } from './useCart'
+import { getProductStockForOrderTime, orderTimeServable, removeUnavailableCartItem, UNAVAILABLE_PRODUCTS_MESSAGE } from './useCart'
 
 // A detached, writable copy of the stored basket.
 const copyOf = (lines: readonly Readonly<CartItem>[] | DeepReadonly<CartItem[]>): CartItem[] => JSON.parse(JSON.stringify(lines)) as CartItem[]
@@ -58,8 +58,9 @@ export function useCartProcessor() {
 
   // A long basket answers in a burst: the records reach the screen together, once a
   // frame, rather than re-rendering the whole list for each answer. The run's last
-  // answer applies everything at once, before the total.
-  let pendingAnswers: (() => void)[] = []
+  // answer applies everything at once, before the total. The order time is checked once
+  // for the answers applied together: with a long basket, per answer it was a good part of the work.
+  let pendingAnswers: ((servable: () => boolean) => void)[] = []
   let flushFrame: number | undefined
   let flushTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -70,10 +71,12 @@ export function useCartProcessor() {
     flushTimer = undefined
     const work = pendingAnswers
     pendingAnswers = []
-    work.forEach(apply => apply())
+    let verdict: boolean | undefined
+    const servable = () => (verdict ??= orderTimeServable())
+    work.forEach(apply => apply(servable))
   }
 
-  function applyLater(apply: () => void): void {
+  function applyLater(apply: (servable: () => boolean) => void): void {
     pendingAnswers.push(apply)
     if (flushTimer !== undefined) return
     // The timer also covers a page that draws no frames (in the background).
@@ -163,9 +166,9 @@ export function useCartProcessor() {
           }
           if (holdToLimit(product, line, index)) return
           const alcoholic = isAlcoholic(product, line)
-          const stock = getProductStockForOrderTime(product)
-          applyLater(() => {
+          applyLater((servable) => {
             if (!isCurrent()) return
+            const stock = getProductStockForOrderTime(product, servable())
             cartProducts.value[index] = record
             if (alcoholic) {
               alcoholicVariants.add(line.variantId)

@@ -32,10 +32,17 @@ export function removeUnavailableCartItem(index: number, removedSoFar = 0): void
   if (removedSoFar === 0) rootStore.setters.setNotification({ type: 'danger', message: UNAVAILABLE_PRODUCTS_MESSAGE })
 }
 
-/** The product's stock list while its order day and time can still be served, else nothing. */
-export function getProductStockForOrderTime(product: PlatformProduct): StockEntry[] | undefined {
-  if (!isDateTodayOrLater(checkoutStore.getters.getOrderCalendarDate())) return undefined
-  if (orderTimeHasPassed()) return undefined
+/** Whether the chosen order day and time can still be served. */
+export function orderTimeServable(): boolean {
+  return isDateTodayOrLater(checkoutStore.getters.getOrderCalendarDate()) && !orderTimeHasPassed()
+}
+
+/**
+ * The product's stock list while its order day and time can still be served, else nothing.
+ * `servable`: the verdict of `orderTimeServable`, when the caller holds one for many products.
+ */
+export function getProductStockForOrderTime(product: PlatformProduct, servable = orderTimeServable()): StockEntry[] | undefined {
+  if (!servable) return undefined
   const { getProductStock } = productQueryStore.getters
   return product.variants?.length ? getProductStock(product.variants) : getProductStock(product)
 }

@@ -6,8 +6,9 @@ import { pushWithInputs } from '@/router/routeInputs'
 import { cartExtraTexts } from '@/services/helpers/cartText'
 import { checkScrollbar } from '@/services/helpers/dom'
 import { printPrice } from '@/services/helpers/money'
+import { remainingOfVariant } from '@/services/helpers/stock'
 import { cartStore, type CartItem } from '@/store/cartStore'
-import { productQueryStore, type CartProduct, type StockEntry } from '@/store/productQueryStore'
+import type { CartProduct, StockEntry } from '@/store/productQueryStore'
 import { useCartProcessor } from './cartprocessor'
 import { orderTimeHasPassed } from './useCart'
 import { FULFILMENT_MINIMUM_VALUE_ERROR, useMinimumSpend } from './useMinimumSpend'
@@ -57,12 +58,19 @@ export function useCartScreen() {
     return lists
   })
 
+  /** How many of each variant the basket holds, summed once rather than over the whole basket per line. */
+  const amountByVariant = computed(() => {
+    const amounts = new Map<string, number>()
+    for (const line of cartStore.state.cart) amounts.set(line.variantId, (amounts.get(line.variantId) ?? 0) + Number(line.amount))
+    return amounts
+  })
+
   /** No stock left to add of the record's variant; an unlimited one is never held. */
   function incrementDisabled(record: CartProduct | undefined): boolean {
     const id = record?.id
     if (!id) return false
     return (stockByVariant.value.get(id) ?? []).some((stock) => {
-      const left = productQueryStore.getters.getProductVariantLimit(stock, id)
+      const left = remainingOfVariant(stock, id, amountByVariant.value.get(id) ?? 0)
       return typeof left === 'number' && left < 1
     })
   }

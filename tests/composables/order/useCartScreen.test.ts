@@ -108,6 +108,18 @@ describe('the basket screen', () => {
     expect(screen.lines.value.map(l => l.incrementDisabled)).toEqual([false, false])
   })
 
+  it('counts every line of a variant against its limit', async () => {
+    const { screen } = await openBasket([
+      lineFor('feast', { variantId: 'v-feast', amount: 2 }),
+      lineFor('wrap', { amount: 1 }),
+      lineFor('feast', { variantId: 'v-feast', amount: 1 }),
+    ])
+    expect(screen.lines.value.map(l => l.incrementDisabled)).toEqual([true, false, true])
+    screen.decrementAmount(2)
+    await until(() => screen.lines.value.length === 2 && screen.cartProducts.value.filter(Boolean).length === 2)
+    expect(screen.lines.value.map(l => l.incrementDisabled)).toEqual([false, false])
+  })
+
   it('minus on the last line of one removes it and goes back', async () => {
     const { screen, router } = await openBasket([lineFor('wrap')])
     screen.decrementAmount(0)

@@ -70,6 +70,13 @@ describe('request headers', () => {
     })
   })
 
+  it('sends only the variables the document uses, also for the same document again', async () => {
+    const Filtered = gql`query Filtered($id: uuid!, $declared: String, $nested: jsonb, $listed: uuid) { thing(id: $id, where: { extra: $nested }, among: [$listed]) { id } }`
+    const { sent } = stubFetch(json({ data: { thing: null } }))
+    for (const id of ['a', 'b']) await gqlService.promiseRunQuery(Filtered, { id, declared: 'x', nested: { n: id }, listed: 'l', stray: 'y' } as never)
+    expect(sent.map(request => request.body.variables)).toEqual([{ id: 'a', nested: { n: 'a' }, listed: 'l' }, { id: 'b', nested: { n: 'b' }, listed: 'l' }])
+  })
+
   it('names an anonymous document and reports its failure under that name', async () => {
     const { sent } = stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
     const onError = vi.fn()
