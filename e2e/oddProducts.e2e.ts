@@ -1,10 +1,9 @@
-import { DateTime } from 'luxon'
 import type { Locator, Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { basketLine } from '../standin/demo/baskets.mjs'
 import { createDemoState, DEMO_STORES } from '../standin/demoData.mjs'
 import { control, describeInBrowser, newAppPage, untilVisible, type AppPage } from './helpers'
-import { NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
+import { pickupTodayCheckout, seedStorage, useSuite } from './kit'
 
 // Products as a back office can leave them: no picture, a picture whose address is
 // gone, a name and a description far longer than a card, a price of 0. Each still
@@ -45,16 +44,7 @@ const productId = (state: ReturnType<typeof oddState>, odd: Odd) => String(state
 
 async function openApp(browser: Parameters<typeof newAppPage>[0], path: string, lines: unknown[] = []): Promise<AppPage> {
   const app = await newAppPage(browser, { viewport: { width: 390, height: 844 } })
-  const checkout = {
-    deliveryToggle: false,
-    tableToggle: false,
-    orderType: '{}',
-    orderDate: DateTime.now().setZone('Europe/London').toFormat('yyyy-MM-dd'),
-    orderTime: 'asap',
-    currentBrowseStore: shop,
-    addressInputFields: NO_ADDRESS_FIELDS,
-  }
-  await seedStorage(app.page, { checkout: JSON.stringify(checkout), cart: lines.length ? JSON.stringify(lines) : null })
+  await seedStorage(app.page, { checkout: pickupTodayCheckout(shop), cart: lines.length ? JSON.stringify(lines) : null })
   // The gone picture answers 404, as a deleted upload does.
   await app.page.route('**/assets/products/*-gone.jpg*', route => route.fulfill({ status: 404, body: 'not found' }))
   await app.page.goto(path)
