@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { DEMO_CUSTOMER } from '../standin/demoData.mjs'
@@ -39,6 +40,19 @@ export const DEMO_SIGNED_IN = JSON.stringify({ userId: DEMO_CUSTOMER.id, apiKey:
 
 /** "checkout"'s address fields before any address is entered. */
 export const NO_ADDRESS_FIELDS = { label: '', number: '', street: '', flatUnitOrBuildingName: '', city: '', postcode: '' }
+
+/** "checkout" as a visit leaves it after choosing pickup today, as soon as possible, at `store`. */
+export function pickupTodayCheckout(store: string): string {
+  return JSON.stringify({
+    deliveryToggle: false,
+    tableToggle: false,
+    orderType: '{}',
+    orderDate: DateTime.now().setZone('Europe/London').toFormat('yyyy-MM-dd'),
+    orderTime: 'asap',
+    currentBrowseStore: store,
+    addressInputFields: NO_ADDRESS_FIELDS,
+  })
+}
 
 /** Storage keys ("user", "cart", "checkout", …) and their stored text; a null one is left out. */
 export type StoredItems = Record<string, string | null | undefined>

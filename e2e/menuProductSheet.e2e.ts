@@ -1,11 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { DateTime } from 'luxon'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_STORES } from '../standin/demoData.mjs'
 import { control, describeInBrowser, newAppPage, untilVisible } from './helpers'
-import { NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
+import { pickupTodayCheckout, seedStorage, useSuite } from './kit'
 
 // The product sheet from the menu's cards, against the stand-in's demo products
 // (standin/demo/sheetDemo.mjs). It runs once the card opens the sheet through
@@ -17,16 +16,7 @@ const MAX_MESSAGE = 'It seems you have picked the maximum number of that product
 const shop = DEMO_STORES.shoreditch
 
 async function seedPickup(page: Page) {
-  const checkout = {
-    deliveryToggle: false,
-    tableToggle: false,
-    orderType: '{}',
-    orderDate: DateTime.now().setZone('Europe/London').toFormat('yyyy-MM-dd'),
-    orderTime: 'asap',
-    currentBrowseStore: shop,
-    addressInputFields: NO_ADDRESS_FIELDS,
-  }
-  await seedStorage(page, { checkout: JSON.stringify(checkout) })
+  await seedStorage(page, { checkout: pickupTodayCheckout(shop) })
 }
 
 const card = (page: Page, name: string) => page.locator('[data-testid="menu-product"]').filter({ hasText: name })

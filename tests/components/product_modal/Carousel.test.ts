@@ -54,4 +54,14 @@ describe('Carousel', () => {
     userState.user.id = null
     await until(() => wrapper.findAll('.product-carousel__bullet')[0].classes('product-carousel__bullet--current'), 'back at the first slide')
   })
+
+  it('leaves a slide whose picture fails blank, and still reports the images settled', async () => {
+    const wrapper = mountIonic(Carousel, { props: { carouselItems: items } })
+    const images = wrapper.findAll('img')
+    await images[0].trigger('load')
+    await images[1].trigger('error')
+    await images[2].trigger('load')
+    expect(wrapper.emitted('imagesLoaded')).toHaveLength(1)
+    expect(images.map(image => image.classes('product-carousel__image--failed'))).toEqual([false, true, false])
+  })
 })
