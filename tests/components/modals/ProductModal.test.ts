@@ -221,6 +221,20 @@ describe('ProductModifiers', () => {
     box(0, 0).click()
     await until(() => all('.product-modifiers__name--error').length === 1, 'spice cleared')
   })
+  it('a thumbnail that fails to load leaves its row without a picture; the others keep theirs', async () => {
+    const thumbs = (url: string) => ({ original: url, standard: url, thumb: url })
+    await openSheet(menuProduct({
+      modifierGroups: [group({ id: 'dips', name: 'Dips', modifiers: [
+        modifier({ id: 'mayo', name: 'Mayo', image: thumbs('/assets/mayo.jpg') }),
+        modifier({ id: 'aioli', name: 'Aioli', image: thumbs('/assets/aioli.jpg') }),
+      ] })],
+    }))
+    const pictures = () => all('.product-modifiers__thumb').map(img => img.getAttribute('src'))
+    expect(pictures()).toEqual(['/assets/mayo.jpg', '/assets/aioli.jpg'])
+    document.querySelector('.product-modifiers__thumb')!.dispatchEvent(new Event('error'))
+    await until(() => pictures().length === 1, 'the broken one gone')
+    expect(pictures()).toEqual(['/assets/aioli.jpg'])
+  })
 })
 
 describe('ProductDescription', () => {
