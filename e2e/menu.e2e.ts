@@ -184,7 +184,7 @@ describeInBrowser('store menu', () => {
 
     await typeSearch(page, 'zzz')
     const noResults = await untilVisible(screen(page).getByTestId('menu-no-results'), 10_000)
-    expect(await noResults.locator('h3').textContent()).toBe('There are no results for "zzz"')
+    expect(await noResults.locator('h2').textContent()).toBe('There are no results for "zzz"')
     expect(await sections(page).count()).toBe(0)
     await shot(page, 'menu-search-none')
     await noResults.getByText('Reset Search').click()
