@@ -124,10 +124,9 @@ async function audit(page: Page, state: string) {
   if (targets.length) small.push({ state, targets })
 }
 
-/** Moderate findings pass, except the landmark ones (one main per page, banners at the top) and the heading order. */
+/** Every finding counts, whatever its impact: landmarks, heading order and contrast alike. */
 function expectNothingFound() {
-  const blocking = findings.filter(f => f.impact === 'critical' || f.impact === 'serious' || f.rule.startsWith('landmark-') || f.rule === 'heading-order')
-  expect(blocking).toEqual([])
+  expect(findings).toEqual([])
   expect(small).toEqual([])
 }
 
