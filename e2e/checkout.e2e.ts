@@ -613,6 +613,8 @@ describeInBrowser('checkout', () => {
       await untilPaymentStage(page)
       const { cartId } = await storedCheckout(page)
       await payByCard(page)
+      // Offline only once the confirmation has reached the provider: before it, no payment would be taken.
+      await untilRequest('the card confirmation', r => r.operationName === 'paymentConfirm')
       await app.context.setOffline(true)
       await untilVisible(screen(page).locator('#payment-message').getByText('An unexpected error occured.'), 20_000)
       // The provider took the payment meanwhile.
