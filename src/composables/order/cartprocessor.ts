@@ -6,9 +6,6 @@ import { productQueryStore, type CartProduct, type ProductAnswer, type StockEntr
 import { rootStore } from '@/store/rootStore'
 import { getProductStockForOrderTime, orderTimeServable, removeUnavailableCartItem, UNAVAILABLE_PRODUCTS_MESSAGE } from './useCart'
 
-/** Requests sent in one task. */
-const SEND_SLICE = 10
-
 // A detached, writable copy of the stored basket.
 const copyOf = (lines: readonly Readonly<CartItem>[] | DeepReadonly<CartItem[]>): CartItem[] => JSON.parse(JSON.stringify(lines)) as CartItem[]
 
@@ -153,7 +150,8 @@ export function useCartProcessor() {
       if (settled === lines.length && isCurrent()) processing.value = false
     }
 
-    const ask = (line: CartItem, index: number): Promise<void> => {
+    const requests = lines.map((line, index) => {
+      cartProductsCount.value += line.amount
       return productQueryStore.actions.promiseGetProduct({ storeId: line.storeId, productSlug: line.productSlug })
         .then((answer: ProductAnswer) => {
           if (!isCurrent()) return
@@ -191,19 +189,8 @@ export function useCartProcessor() {
           unansweredLines.value = [...unansweredLines.value, index]
         })
         .finally(settle)
-    }
-    for (const line of lines) cartProductsCount.value += line.amount
-    // Sent a slice at a time, each slice its own task: the answers of the first
-    // slices are taken in between, rather than all queueing behind one long task.
-    const sendFrom = (start: number): Promise<unknown> => {
-      if (!isCurrent()) return Promise.resolve()
-      const end = Math.min(lines.length, start + SEND_SLICE)
-      const slice = lines.slice(start, end).map((line, i) => ask(line, start + i))
-      if (end === lines.length) return Promise.all(slice)
-      const rest = new Promise<unknown>((resolve) => { setTimeout(() => resolve(sendFrom(end)), 0) })
-      return Promise.all([...slice, rest])
-    }
-    return sendFrom(0).then(() => undefined)
+    })
+    return Promise.all(requests).then(() => undefined)
   }
 
   return {
