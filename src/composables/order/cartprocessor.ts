@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, watch, type DeepReadonly } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type DeepReadonly } from 'vue'
 import { checkScrollbar } from '@/services/helpers/dom'
 import type { PlatformProduct } from '@/services/queries'
 import { cartStore, type CartItem } from '@/store/cartStore'
@@ -21,7 +21,8 @@ function isAlcoholic(product: PlatformProduct, line: Pick<CartItem, 'variantId'>
  * and has the basket total computed. One per screen.
  */
 export function useCartProcessor() {
-  const cart = ref<CartItem[]>(copyOf(cartStore.state.cart))
+  /** The basket as the newest run read it; not reactive inside, and not watched: each run reads the basket afresh. */
+  const cart = shallowRef<CartItem[]>(copyOf(cartStore.state.cart))
   /** Index-aligned with the lines; a line still waiting (or unanswered) has a gap. */
   const cartProducts = ref<CartProduct[]>([])
   const cartProductsCount = ref(0)
@@ -41,8 +42,6 @@ export function useCartProcessor() {
   const alcoholicVariants = new Set<string>()
   let removalCount = 0
   let currentRun = 0
-
-  watch(() => cartStore.state.cart, (lines) => { cart.value = copyOf(lines) }, { deep: true })
 
   function getAlcoholicProducts(): void {
     // One entry per marked line, rebuilt each time, so repeated runs do not pile up ids.
