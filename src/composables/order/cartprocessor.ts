@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type DeepReadonly } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, toRaw, type DeepReadonly } from 'vue'
 import { checkScrollbar } from '@/services/helpers/dom'
 import type { PlatformProduct } from '@/services/queries'
 import { cartStore, type CartItem } from '@/store/cartStore'
@@ -6,8 +6,8 @@ import { productQueryStore, type CartProduct, type ProductAnswer, type StockEntr
 import { rootStore } from '@/store/rootStore'
 import { getProductStockForOrderTime, orderTimeServable, removeUnavailableCartItem, UNAVAILABLE_PRODUCTS_MESSAGE } from './useCart'
 
-// A detached, writable copy of the stored basket.
-const copyOf = (lines: readonly Readonly<CartItem>[] | DeepReadonly<CartItem[]>): CartItem[] => JSON.parse(JSON.stringify(lines)) as CartItem[]
+// A detached, writable copy of the stored basket, read past the store's proxies (through them a long basket copies slowly).
+const copyOf = (lines: readonly Readonly<CartItem>[] | DeepReadonly<CartItem[]>): CartItem[] => JSON.parse(JSON.stringify(toRaw(lines))) as CartItem[]
 
 /** Whether the line's product, or the variant it was ordered as, is for over-18s only. */
 function isAlcoholic(product: PlatformProduct, line: Pick<CartItem, 'variantId'>): boolean {
