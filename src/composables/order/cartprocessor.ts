@@ -6,6 +6,9 @@ import { productQueryStore, type CartProduct, type ProductAnswer, type StockEntr
 import { rootStore } from '@/store/rootStore'
 import { getProductStockForOrderTime, orderTimeServable, removeUnavailableCartItem, UNAVAILABLE_PRODUCTS_MESSAGE } from './useCart'
 
+/** How long answers wait to be shown together while more of the run's are due. */
+const APPLY_MS = 100
+
 // A detached, writable copy of the stored basket, read past the store's proxies (through them a long basket copies slowly).
 const copyOf = (lines: readonly Readonly<CartItem>[] | DeepReadonly<CartItem[]>): CartItem[] => JSON.parse(JSON.stringify(toRaw(lines))) as CartItem[]
 
@@ -55,18 +58,16 @@ export function useCartProcessor() {
     decrementTriggered.value = false
   }
 
-  // A long basket answers in a burst: the records reach the screen together, once a
-  // frame, rather than re-rendering the whole list for each answer. The run's last
+  // A long basket answers in a burst: the records reach the screen together, at most
+  // every APPLY_MS, rather than re-rendering the lines for each answer; once a frame was
+  // too often, as each of those frames held the rest of the burst back. The run's last
   // answer applies everything at once, before the total. The order time is checked once
   // for the answers applied together: with a long basket, per answer it was a good part of the work.
   let pendingAnswers: ((servable: () => boolean) => void)[] = []
-  let flushFrame: number | undefined
   let flushTimer: ReturnType<typeof setTimeout> | undefined
 
   function applyAnswers(): void {
-    if (flushFrame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(flushFrame)
     clearTimeout(flushTimer)
-    flushFrame = undefined
     flushTimer = undefined
     const work = pendingAnswers
     pendingAnswers = []
@@ -77,10 +78,7 @@ export function useCartProcessor() {
 
   function applyLater(apply: (servable: () => boolean) => void): void {
     pendingAnswers.push(apply)
-    if (flushTimer !== undefined) return
-    // The timer also covers a page that draws no frames (in the background).
-    flushTimer = setTimeout(applyAnswers, 100)
-    if (typeof requestAnimationFrame === 'function') flushFrame = requestAnimationFrame(applyAnswers)
+    flushTimer ??= setTimeout(applyAnswers, APPLY_MS)
   }
 
   if (getCurrentScope()) {
