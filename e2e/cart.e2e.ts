@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { basketLine, demoBasket, type BasketLine } from '../standin/demo/baskets.mjs'
+import { basketLine, demoBasket, largeBasket, type BasketLine } from '../standin/demo/baskets.mjs'
 import { createDemoState, DEMO_STORES } from '../standin/demoData.mjs'
 import { control, describeInBrowser, newAppPage, untilVisible, type AppPage } from './helpers'
 import { NO_ADDRESS_FIELDS, seedStorage, useSuite } from './kit'
@@ -86,6 +86,29 @@ describeInBrowser('the basket screen', () => {
       await page.locator('[data-screen=Cart]:not(.ion-page-hidden) button.cart-buttons__minus').click()
       await expect.poll(() => new URL(page.url()).pathname).toBe(`/locations/${shop}`)
       expect(await page.evaluate(() => localStorage.getItem('cart'))).toBe('[]')
+      await app.close()
+    })
+
+    it('a long basket whose first line answers last: the right total, and every line drawn and reachable', async () => {
+      const lines = largeBasket(menu, 30)
+      const pounds = (amount: number) => `£${amount.toFixed(2)}`
+      const sum = lines.reduce((all, line) => all + Number(line.variantPrice) * line.amount, 0)
+      await control.setFault({ operationName: 'getProduct', delayMs: 800, variables: { productSlug: lines[0].productSlug } })
+      const app = await newAppPage(browser)
+      const { page } = app
+      await seed(page, lines)
+      await openCart(app)
+      await expect.poll(() => total(page), { timeout: 10_000 }).toBe(pounds(sum))
+      await untilVisible(page.locator('[data-screen=Cart]:not(.ion-page-hidden) [data-testid=cart-lines][data-drawn=all]'))
+      await untilAllAnswered(page, 30)
+      expect(await names(page)).toEqual(lines.map(line => line.productName))
+
+      // The last line, scrolled to, answers a tap like the first.
+      const last = lineItems(page).last()
+      await last.scrollIntoViewIfNeeded()
+      await last.locator('button.cart-buttons__plus').click()
+      await expect.poll(() => total(page)).toBe(pounds(sum + Number(lines[29].variantPrice)))
+      expect(app.pageErrors).toEqual([])
       await app.close()
     })
 

@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, watch, type DeepReadonly } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, toRaw, type DeepReadonly } from 'vue'
 import { checkScrollbar } from '@/services/helpers/dom'
 import type { PlatformProduct } from '@/services/queries'
 import { cartStore, type CartItem } from '@/store/cartStore'
@@ -6,8 +6,11 @@ import { productQueryStore, type CartProduct, type ProductAnswer, type StockEntr
 import { rootStore } from '@/store/rootStore'
 import { getProductStockForOrderTime, orderTimeServable, removeUnavailableCartItem, UNAVAILABLE_PRODUCTS_MESSAGE } from './useCart'
 
-// A detached, writable copy of the stored basket.
-const copyOf = (lines: readonly Readonly<CartItem>[] | DeepReadonly<CartItem[]>): CartItem[] => JSON.parse(JSON.stringify(lines)) as CartItem[]
+/** How long answers wait to be shown together while more of the run's are due. */
+const APPLY_MS = 100
+
+// A detached, writable copy of the stored basket, read past the store's proxies (through them a long basket copies slowly).
+const copyOf = (lines: readonly Readonly<CartItem>[] | DeepReadonly<CartItem[]>): CartItem[] => JSON.parse(JSON.stringify(toRaw(lines))) as CartItem[]
 
 /** Whether the line's product, or the variant it was ordered as, is for over-18s only. */
 function isAlcoholic(product: PlatformProduct, line: Pick<CartItem, 'variantId'>): boolean {
@@ -21,7 +24,8 @@ function isAlcoholic(product: PlatformProduct, line: Pick<CartItem, 'variantId'>
  * and has the basket total computed. One per screen.
  */
 export function useCartProcessor() {
-  const cart = ref<CartItem[]>(copyOf(cartStore.state.cart))
+  /** The basket as the newest run read it; not reactive inside, and not watched: each run reads the basket afresh. */
+  const cart = shallowRef<CartItem[]>(copyOf(cartStore.state.cart))
   /** Index-aligned with the lines; a line still waiting (or unanswered) has a gap. */
   const cartProducts = ref<CartProduct[]>([])
   const cartProductsCount = ref(0)
@@ -42,8 +46,6 @@ export function useCartProcessor() {
   let removalCount = 0
   let currentRun = 0
 
-  watch(() => cartStore.state.cart, (lines) => { cart.value = copyOf(lines) }, { deep: true })
-
   function getAlcoholicProducts(): void {
     // One entry per marked line, rebuilt each time, so repeated runs do not pile up ids.
     alcoholicProducts.value = cart.value
@@ -56,18 +58,16 @@ export function useCartProcessor() {
     decrementTriggered.value = false
   }
 
-  // A long basket answers in a burst: the records reach the screen together, once a
-  // frame, rather than re-rendering the whole list for each answer. The run's last
+  // A long basket answers in a burst: the records reach the screen together, at most
+  // every APPLY_MS, rather than re-rendering the lines for each answer; once a frame was
+  // too often, as each of those frames held the rest of the burst back. The run's last
   // answer applies everything at once, before the total. The order time is checked once
   // for the answers applied together: with a long basket, per answer it was a good part of the work.
   let pendingAnswers: ((servable: () => boolean) => void)[] = []
-  let flushFrame: number | undefined
   let flushTimer: ReturnType<typeof setTimeout> | undefined
 
   function applyAnswers(): void {
-    if (flushFrame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(flushFrame)
     clearTimeout(flushTimer)
-    flushFrame = undefined
     flushTimer = undefined
     const work = pendingAnswers
     pendingAnswers = []
@@ -78,10 +78,7 @@ export function useCartProcessor() {
 
   function applyLater(apply: (servable: () => boolean) => void): void {
     pendingAnswers.push(apply)
-    if (flushTimer !== undefined) return
-    // The timer also covers a page that draws no frames (in the background).
-    flushTimer = setTimeout(applyAnswers, 100)
-    if (typeof requestAnimationFrame === 'function') flushFrame = requestAnimationFrame(applyAnswers)
+    flushTimer ??= setTimeout(applyAnswers, APPLY_MS)
   }
 
   if (getCurrentScope()) {

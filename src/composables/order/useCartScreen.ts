@@ -10,6 +10,7 @@ import { remainingOfVariant } from '@/services/helpers/stock'
 import { cartStore, type CartItem } from '@/store/cartStore'
 import type { CartProduct, StockEntry } from '@/store/productQueryStore'
 import { useCartProcessor } from './cartprocessor'
+import { useCartLineDrawing } from './useCartLineDrawing'
 import { orderTimeHasPassed } from './useCart'
 import { FULFILMENT_MINIMUM_VALUE_ERROR, useMinimumSpend } from './useMinimumSpend'
 
@@ -43,7 +44,7 @@ export function useCartScreen() {
   const { minimumOrderValue, throwMinimumSpendError } = useMinimumSpend(undefined, undefined, firstStoreId())
   const fadedIn = ref(false)
   let fadeTimer: ReturnType<typeof setTimeout> | undefined
-  let entered = false
+  let fadeStarted = false
 
   // While a quantity change re-reads the products, a line keeps showing what it showed.
   // A plain cache, filled as lines are shown: watching the records deeply would walk every product.
@@ -75,7 +76,14 @@ export function useCartScreen() {
     })
   }
 
-  const lines = computed<CartLineView[]>(() => cartStore.state.cart.map((line, index) => {
+  // The lines past the first screenful are drawn once this entry's answers are in.
+  const entered = ref(false)
+  const { drawn, complete: allLinesDrawn, undrawn: undrawnLines } = useCartLineDrawing(
+    computed(() => cartStore.state.cart.length),
+    computed(() => entered.value && !processor.processing.value),
+  )
+
+  const lines = computed<CartLineView[]>(() => cartStore.state.cart.slice(0, drawn.value).map((line, index) => {
     const current = cartProducts.value[index]
     if (current) lastKnown.set(lineKey(line), current)
     const record = current ?? lastKnown.get(lineKey(line))
@@ -143,8 +151,9 @@ export function useCartScreen() {
     void processor.processCartItems()
     trackViewCart(cartStore.getters.returnCart() ?? [])
     checkScrollbar(processor.scrollableSectionRef.value, processor.cartRef.value, processor.hasVerticalScrollbar)
-    if (entered) return
-    entered = true
+    entered.value = true
+    if (fadeStarted) return
+    fadeStarted = true
     fadeTimer = setTimeout(() => { fadedIn.value = true }, FADE_IN_MS)
   }
 
@@ -155,6 +164,8 @@ export function useCartScreen() {
   return {
     ...processor,
     lines,
+    allLinesDrawn,
+    undrawnLines,
     defaultHref,
     fadedIn,
     minimumOrderValue,

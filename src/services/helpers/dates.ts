@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon'
 import { TIME_ZONE } from '@/services/config'
+import { calendarDateIn } from './zonedClock'
 
 // The platform writes date-times without an offset in UTC; the merchant's day is
 // London's. Only formatDateHelper and isSameLocalDay use the phone's own zone.
@@ -68,8 +69,9 @@ export function compareDatesOnly(isoA: string, isoB: string): boolean {
   return a.isValid && b.isValid && a.toISODate() === b.toISODate()
 }
 
+// London's date without the date library: its first use of the zone is slow on a phone.
 function todayInTimeZone(): string {
-  return getCurrentDateTime().toFormat('yyyy-MM-dd')
+  return calendarDateIn(TIME_ZONE)
 }
 
 /** Whether a "yyyy-MM-dd" text is today in London. */

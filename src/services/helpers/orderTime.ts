@@ -16,7 +16,8 @@ function orderDay(orderDate: string | null | undefined): string {
  * clock; the platform wants London's wall clock with a "Z" stuck on.
  */
 export function platformOrderDateTime(orderDate: string | null | undefined, orderTime: string | null | undefined): string | null {
-  if (orderTime === 'asap') return null
+  // Nothing chosen reads as nothing, without waking the date library (a basket asks once a line).
+  if (orderTime === 'asap' || !orderTime) return null
   const wallClock = DateTime.fromSQL(`${orderDay(orderDate)} ${orderTime ?? ''}`, { zone: 'system' })
   if (!wallClock.isValid) return null
   return `${dateTimeToIso(wallClock.setZone(TIME_ZONE))}Z`

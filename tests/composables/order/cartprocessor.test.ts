@@ -134,6 +134,24 @@ describe('useCartProcessor', () => {
     expect(cartStore.state.cartTotal).toBe(5)
   })
 
+  const longBasket = Array.from({ length: 25 }, (_, i) => `dish${i}`)
+  const later = (answer: ProductAnswer, ms: number) => () => new Promise<ProductAnswer>(resolve => setTimeout(() => resolve(answer), ms))
+
+  it('prices a long basket whose answers come in reverse order, and removes its one gone line', async () => {
+    const ask = answerBySlug(Object.fromEntries(longBasket.map((slug, i) =>
+      [slug, later(i === 20 ? { getProduct: null } : answerFor(slug, i + 1), 2 * (longBasket.length - i))])))
+    const p = processor(longBasket.map(slug => lineFor(slug)))
+
+    await p.processCartItems()
+    // 1 + 2 + … + 25, less the gone line's 21.
+    await until(() => cartStore.state.cartTotal === 304, 'the total of the lines left')
+    expect(slugs()).toEqual(longBasket.filter(slug => slug !== 'dish20'))
+    expect(removalToasts()).toHaveLength(1)
+    expect(p.cartProducts.value.map(r => r?.productId)).toEqual(longBasket.filter(slug => slug !== 'dish20').map(slug => `p-${slug}`))
+    // Every line asked once, then the lines left once more after the removal.
+    expect(ask).toHaveBeenCalledTimes(25 + 24)
+  })
+
   it.each([
     { prices: [0.1, 0.2], total: 0.3 },
     { prices: [10.125], total: 10.13 },
