@@ -281,7 +281,7 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) },
       output: {
         // A group's chunks are named after the screens that share them; the group's name is enough.
-        chunkFileNames: chunk => `assets/${/^(framework|data(?:-\w+)?)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
+        chunkFileNames: chunk => `assets/${/^(framework|icons|data(?:-\w+)?)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
         codeSplitting: {
           groups: [
             // The GraphQL client's error classes on their own, ahead of the retry link that
@@ -298,6 +298,9 @@ export default defineConfig({
             { name: 'data', test: /[\\/]node_modules[\\/]luxon[\\/]/ },
             { name: 'framework', test: ionicScrollHelpers() },
             { name: 'framework', test: ionicAppHelpers(), entriesAware: true },
+            // Icons that several screens share, grouped by the screens that use them: each in a
+            // chunk of its own, they were a dozen files of a few hundred bytes on the road.
+            { name: 'icons', test: /^\0virtual:mirvo-icon[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 3 * 1024 },
             { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
             { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],
