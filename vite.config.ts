@@ -384,6 +384,10 @@ export default defineConfig({
             // Icons that several screens share, grouped by the screens that use them: each in a
             // chunk of its own, they were a dozen files of a few hundred bytes on the road.
             { name: 'icons', test: /^\0virtual:mirvo-icon[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 3 * 1024 },
+            // What start-up itself loads of the framework, in one chunk: split by the screens
+            // that share each piece, a new on-demand module anywhere moved pieces of it into
+            // chunks of their own, all of them fetched at start all the same.
+            { name: 'framework', test: frameworkLibraries, tags: ['$initial'] },
             { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
             { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],
