@@ -248,6 +248,89 @@ export function phoneMetadataPlugin(): Plugin {
   }
 }
 
+// The app's GraphQL documents are written indented, for people; the phone needs none of
+// it. Outside string values, whitespace goes where a punctuator (or a comma, which reads
+// as space) already parts the tokens and shrinks to one space elsewhere: the lexer reads
+// the same tokens.
+const punctuator = /[{}()[\],:!=@$|&]/
+const documentModules = /[\\/]src[\\/]services[\\/](?:queries[\\/][^\\/]+|consumer[\\/]documents)\.ts$/
+
+/**
+ * A GraphQL text squeezed. `openStart`/`openEnd`: an interpolation stands at that edge,
+ * so a space there may part two names and stays.
+ */
+export function squeezeGraphQL(text: string, { openStart = false, openEnd = false } = {}): string {
+  let out = ''
+  let i = 0
+  while (i < text.length) {
+    const c = text[i]
+    if (c === '#') throw new Error('a GraphQL comment runs to the end of its line: squeezing would swallow what follows')
+    if (c === '"') {
+      const close = text.startsWith('"""', i) ? '"""' : '"'
+      let j = i + close.length
+      while (j < text.length && !text.startsWith(close, j)) j += text[j] === '\\' ? 2 : 1
+      j = Math.min(j + close.length, text.length)
+      out += text.slice(i, j)
+      i = j
+      continue
+    }
+    if (/\s/.test(c)) {
+      let j = i
+      while (j < text.length && /\s/.test(text[j])) j++
+      const before = out.at(-1) ?? (openStart ? 'a' : '{')
+      const after = text[j] ?? (openEnd ? 'a' : '}')
+      if (!punctuator.test(before) && !punctuator.test(after)) out += ' '
+      i = j
+      continue
+    }
+    out += c
+    i++
+  }
+  return out
+}
+
+interface TemplateNode { type: 'TemplateLiteral', quasis: { start: number, end: number, value: { raw: string } }[] }
+interface TaggedNode { type: 'TaggedTemplateExpression', tag: { type: string, name?: string }, quasi: TemplateNode }
+
+/** The document module's code with its GraphQL templates squeezed: all of them in the queries, the `gql` ones elsewhere. */
+export function withSqueezedDocuments(code: string, program: unknown, everyTemplate: boolean): string {
+  const templates: TemplateNode[] = []
+  const visit = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(visit)
+    if (!node || typeof node !== 'object') return
+    const typed = node as { type?: string }
+    if (typed.type === 'TaggedTemplateExpression') {
+      const tagged = node as TaggedNode
+      if (tagged.tag.type === 'Identifier' && tagged.tag.name === 'gql') templates.push(tagged.quasi)
+    } else if (typed.type === 'TemplateLiteral' && everyTemplate) templates.push(node as TemplateNode)
+    Object.values(node).forEach(visit)
+  }
+  visit(program)
+  const edits = [...new Set(templates)].flatMap(({ quasis }) => quasis.map((quasi, index) => {
+    const { raw } = quasi.value
+    // The parser's span of a template's piece may take in its delimiters (` } ${).
+    const start = code.startsWith(raw, quasi.start) ? quasi.start : quasi.start + 1
+    if (code.slice(start, start + raw.length) !== raw) throw new Error('a template\'s text is not where the parser says: cannot squeeze it')
+    return { start, end: start + raw.length, text: squeezeGraphQL(raw, { openStart: index > 0, openEnd: index < quasis.length - 1 }) }
+  })).sort((a, b) => b.start - a.start)
+  let result = code
+  for (const edit of edits) result = result.slice(0, edit.start) + edit.text + result.slice(edit.end)
+  return result
+}
+
+export function squeezedDocumentsPlugin(): Plugin {
+  return {
+    name: 'mirvo-squeezed-documents',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!documentModules.test(id)) return null
+      const everyTemplate = /[\\/]queries[\\/]/.test(id)
+      return { code: withSqueezedDocuments(code, this.parse(code, { lang: 'ts' }), everyTemplate), map: null }
+    },
+  }
+}
+
 /**
  * Writes `.vite/modules.json` beside the manifest: each chunk's modules and their
  * rendered lengths, so the size budget and the bench can tell which package a
@@ -271,7 +354,7 @@ export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.ur
 }
 
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), squeezedDocumentsPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -281,7 +364,7 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) },
       output: {
         // A group's chunks are named after the screens that share them; the group's name is enough.
-        chunkFileNames: chunk => `assets/${/^(framework|data(?:-\w+)?)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
+        chunkFileNames: chunk => `assets/${/^(framework|icons|data(?:-\w+)?)~/.exec(chunk.name)?.[1] ?? '[name]'}-[hash].js`,
         codeSplitting: {
           groups: [
             // The GraphQL client's error classes on their own, ahead of the retry link that
@@ -298,6 +381,13 @@ export default defineConfig({
             { name: 'data', test: /[\\/]node_modules[\\/]luxon[\\/]/ },
             { name: 'framework', test: ionicScrollHelpers() },
             { name: 'framework', test: ionicAppHelpers(), entriesAware: true },
+            // Icons that several screens share, grouped by the screens that use them: each in a
+            // chunk of its own, they were a dozen files of a few hundred bytes on the road.
+            { name: 'icons', test: /^\0virtual:mirvo-icon[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 3 * 1024 },
+            // What start-up itself loads of the framework, in one chunk: split by the screens
+            // that share each piece, a new on-demand module anywhere moved pieces of it into
+            // chunks of their own, all of them fetched at start all the same.
+            { name: 'framework', test: frameworkLibraries, tags: ['$initial'] },
             { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
             { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],

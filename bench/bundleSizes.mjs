@@ -8,14 +8,13 @@ import { gzipSync } from 'node:zlib'
 /**
  * The modules the road of one order loads on demand, in the order a new customer
  * meets them: entry → home → finder → menu → product sheet → basket → checkout →
- * tip → card payment → confirmation. The GraphQL client, the error-reporting SDK
- * and the map come on the way. The bench drives the road in Chromium and says when this list and
+ * tip → card payment → confirmation. The GraphQL client and the map come on the
+ * way; the error-reporting SDK loads only when there is an error to send. The bench drives the road in Chromium and says when this list and
  * what the browser fetched part.
  */
 export const ROAD_SOURCES = [
   'src/views/EntryScreen.vue',
   'src/services/gql/client.ts',
-  'src/services/errorReportingSdk.ts',
   'src/views/Home.vue',
   'src/views/Locations.vue',
   'src/services/platform/mapsStandIn.ts',

@@ -7,6 +7,8 @@ interface SentEvent {
   message?: string
   exception?: { values: { value: string }[] }
   extra?: Record<string, unknown>
+  timestamp?: number
+  breadcrumbs?: { category?: string, message?: string, timestamp: number }[]
 }
 
 /** The events of the envelopes the stand-in received (sessions and other items left out), with their arrival. */
@@ -89,6 +91,47 @@ describeInBrowser('error reports from before the mount', () => {
     })
     const sent = (await control.requests()).filter(r => r.kind === 'error-report').map(r => r.body ?? '').join('\n')
     for (const secret of SECRETS) expect(sent).not.toContain(secret)
+    await app.close()
+  })
+})
+
+describeInBrowser('error reports after a clean start', () => {
+  const browser = useSuite()
+
+  it('fetch the SDK only with the first error, which carries the navigation breadcrumbs held before it, in order', async () => {
+    const app = await newAppPage(browser)
+    const { page } = app
+    const sdkFetched: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('errorReportingSdk')) sdkFetched.push(new URL(request.url()).pathname)
+    })
+    await page.goto('/')
+    await (await untilVisible(page.locator('.entry ion-button', { hasText: 'Continue as guest' }))).click()
+    await untilVisible(page.locator('[data-screen=Home]:not(.ion-page-hidden) [data-testid=home-content]'))
+    // Home drawn and settled: nothing went wrong, so nothing asked for the SDK.
+    expect(sdkFetched).toEqual([])
+
+    await page.locator('#footerTab ion-tab-button', { hasText: 'Order' }).click()
+    await untilVisible(page.locator('#SplashPage'))
+    expect(sdkFetched).toEqual([])
+
+    // Then something breaks: an error nobody catches.
+    await page.evaluate(() => { setTimeout(() => { throw new Error('Probe: the finder broke') }, 0) })
+    const probe = async () => (await reportedEvents()).find(({ event }) => event.exception?.values[0].value === 'Probe: the finder broke')?.event
+    await expect.poll(probe, { timeout: 15_000 }).toBeDefined()
+    expect(sdkFetched).toHaveLength(1)
+
+    const report = (await probe())!
+    const navigation = (report.breadcrumbs ?? []).filter(crumb => crumb.category === 'navigation')
+    expect(navigation.map(crumb => crumb.message)).toEqual([
+      expect.stringMatching(/^Navigated from \/ to \/entry/),
+      expect.stringMatching(/to \/home$/),
+      expect.stringMatching(/to \/locations$/),
+    ])
+    // Stamped when they happened, before the report.
+    const stamps = navigation.map(crumb => crumb.timestamp)
+    expect(stamps).toEqual([...stamps].sort((a, b) => a - b))
+    expect(stamps.at(-1)).toBeLessThanOrEqual(report.timestamp!)
     await app.close()
   })
 })

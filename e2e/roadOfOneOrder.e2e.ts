@@ -163,6 +163,8 @@ describeInBrowser('the road of one order', () => {
       expect(analytics.project!.find(c => c.name === 'purchase')!.params).toMatchObject({ transaction_id: reference, value: Number(paid.total), currency: 'GBP', fulfillment_type: 'DELIVERY' })
       expect(analytics.appEvents!.filter(c => c.call === 'logPurchase')).toEqual([expect.objectContaining({ amount: Number(paid.total), currency: 'GBP' })])
       expect(app.pageErrors).toEqual([])
+      // Nothing went wrong, so nothing asked for the error-reporting SDK.
+      expect([...fetched].filter(file => file.includes('errorReportingSdk'))).toEqual([])
       if (FILES) writeFileSync(FILES, `${JSON.stringify([...fetched], null, 2)}\n`)
     } finally {
       await app.close()

@@ -4,7 +4,9 @@ import { createRequire } from 'node:module'
 import { gzipSync } from 'node:zlib'
 import { getCountries, getCountryCallingCode, isValidPhoneNumber, parsePhoneNumberWithError, type CountryCode, type MetadataJson } from 'libphonenumber-js/core'
 import { describe, expect, it } from 'vitest'
-import { ionicAppHelpers, ionicElementModules, ionicScrollHelpers, phoneMetadataWithoutFormats, withElementDefinitions, withIconModules, withoutElementImports } from '../vite.config'
+import { print, parse, type DocumentNode } from 'graphql'
+import { parseAst } from 'rolldown/parseAst'
+import { ionicAppHelpers, ionicElementModules, ionicScrollHelpers, phoneMetadataWithoutFormats, squeezeGraphQL, withElementDefinitions, withIconModules, withoutElementImports, withSqueezedDocuments } from '../vite.config'
 
 const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
 const byExport = ionicElementModules(index)
@@ -122,5 +124,63 @@ describe('phone metadata without number formats', () => {
   it('is half the gz size of the full set', () => {
     const gz = (value: unknown) => gzipSync(JSON.stringify(value)).length
     expect(gz(slim)).toBeLessThan(gz(full) * 0.6)
+  })
+})
+
+describe('GraphQL documents squeezed at build time', () => {
+  const documentModules = [
+    ...readdirSync('src/services/queries').filter(name => !/^(lazyGql|records|variables|index)\.ts$/.test(name)).map(name => `../src/services/queries/${name}`),
+    '../src/services/consumer/documents.ts',
+  ]
+
+  it('reads every document the app sends as the same operation', async () => {
+    const documents: [string, DocumentNode][] = []
+    for (const path of documentModules) {
+      for (const [name, value] of Object.entries(await import(path) as Record<string, unknown>)) {
+        if ((value as DocumentNode | null)?.kind === 'Document') documents.push([name, value as DocumentNode])
+      }
+    }
+    expect(documents.length).toBeGreaterThan(40)
+    const changed = documents.filter(([, document]) => {
+      const text = document.loc!.source.body
+      return print(parse(squeezeGraphQL(text))) !== print(document)
+    }).map(([name]) => name)
+    expect(changed).toEqual([])
+  })
+
+  it('keeps string values as written, and a space between names where nothing else parts them', () => {
+    const text = `
+      query Stores($name: String = "Old  Street", $open: Boolean!) {
+        stores(where: { name: { _eq: $name } }, order_by: [{ name: asc }]) @include(if: $open) {
+          ... on Store { id   name }
+          ...StoreFields
+          note(text: """two  spaces""")
+        }
+      }
+    `
+    const squeezed = squeezeGraphQL(text)
+    expect(squeezed).toBe('query Stores($name:String="Old  Street",$open:Boolean!){stores(where:{name:{_eq:$name}},order_by:[{name:asc}])@include(if:$open){... on Store{id name}...StoreFields note(text:"""two  spaces""")}}')
+    expect(print(parse(`${squeezed} fragment StoreFields on Store { id }`))).toBe(print(parse(`${text} fragment StoreFields on Store { id }`)))
+    expect(() => squeezeGraphQL('query Q {\n  # why\n  id\n}')).toThrow(/comment/)
+  })
+
+  it('squeezes the templates of a module, keeping the space beside an interpolation that may part two names', () => {
+    const code = [
+      'const FIELDS = `',
+      '  id',
+      '  name',
+      '`',
+      'export const Q = gql`',
+      '  query Q {',
+      '    store { ${FIELDS} slug ${FIELDS}}',
+      '  }',
+      '`',
+      'const message = `not ${"a"}  document`',
+    ].join('\n')
+    const inQueries = withSqueezedDocuments(code, parseAst(code, { lang: 'ts' }), true)
+    expect(inQueries).toContain('const FIELDS = `id name`')
+    expect(inQueries).toContain('gql`query Q{store{${FIELDS} slug ${FIELDS}}}`')
+    // Outside the queries folder only the documents themselves.
+    expect(withSqueezedDocuments(code, parseAst(code, { lang: 'ts' }), false)).toContain('const FIELDS = `\n  id\n  name\n`')
   })
 })

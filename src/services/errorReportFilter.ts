@@ -37,12 +37,17 @@ function carriedText(event: unknown): string {
   return typeof extra?.exception === 'string' ? normaliseErrorText(extra.exception) : ''
 }
 
+const ignored = (text: string) => text !== '' && ERROR_REPORT_IGNORE_LIST.some(entry => text.includes(entry))
+
+/** Whether the filter drops this event, without a word on the console. */
+export function isIgnoredReport(event: unknown, hint?: { originalException?: unknown }): boolean {
+  return ignored(normaliseErrorText(hint?.originalException ?? '')) || ignored(carriedText(event))
+}
+
 export function filterErrorReport<E>(event: E, hint?: { originalException?: unknown }): E | null {
   const normalised = normaliseErrorText(hint?.originalException ?? '')
   console.log(normalised)
-  const carried = carriedText(event)
-  const ignored = (text: string) => text !== '' && ERROR_REPORT_IGNORE_LIST.some(entry => text.includes(entry))
-  if (ignored(normalised) || ignored(carried)) {
+  if (isIgnoredReport(event, hint)) {
     console.log(`${normalised} - IGNORED`)
     return null
   }

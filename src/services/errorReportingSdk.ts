@@ -3,7 +3,7 @@ import * as Sentry from '@sentry/vue'
 import { APP_BUILD, APP_VERSION, ERROR_REPORTING_DSN, RELEASE_ENVIRONMENT, VortaConsumerApp } from '@/services/config'
 import { filterErrorReport } from './errorReportFilter'
 
-// The error-reporting SDK itself, loaded after the first screen is drawn;
+// The error-reporting SDK itself, loaded when there is a first report to send;
 // errorReporting.ts holds what happens before and hands it over.
 
 export interface ScopedReport {
@@ -17,6 +17,8 @@ export interface ReportBreadcrumb {
   category: string
   message: string
   level: 'info' | 'warning' | 'error'
+  /** When it happened, in seconds; the SDK stamps one without. */
+  timestamp?: number
 }
 
 /** How an error held before the SDK was caught; the SDK's own handlers use the same names. */

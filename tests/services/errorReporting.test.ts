@@ -120,6 +120,52 @@ describe('error reporting before and after the SDK loads', () => {
     }
   })
 
+  const navigation = (message: string) => ({ category: 'navigation', message, level: 'info' as const })
+  const at = (iso: string) => Date.parse(iso) / 1000
+
+  it('loads no SDK on a clean visit; the first report brings it, after the breadcrumbs before it, stamped when they happened', async () => {
+    vi.useFakeTimers({ now: new Date('2026-01-14T12:00:00Z') })
+    try {
+      const { reporting, double } = await freshReporting()
+      reporting.startErrorReporting(fakeApp() as never)
+      reporting.addReportBreadcrumb(navigation('Navigated from / to /entry'))
+      // Long after the first screen is drawn, nothing has asked for the SDK: expected
+      // failures are dropped here, as its filter would drop them.
+      quietConsole('log')
+      await vi.advanceTimersByTimeAsync(30_000)
+      reporting.reportInScope({ message: 'applyAutomaticDiscount error', extra: { exception: 'No eligible automatic discounts for cart' } })
+      raiseUncaught(new Error('Network connection was lost'))
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(double.initCalls).toEqual([])
+      expect(console.log).toHaveBeenCalledWith('network_connection_was_lost - IGNORED')
+
+      reporting.addReportBreadcrumb(navigation('Navigated from /entry to /home'))
+      reporting.reportInScope({ message: 'getAppSettings error' })
+      reporting.addReportBreadcrumb(navigation('Navigated from /home to /locations'))
+      await vi.waitFor(() => expect(double.reports).toHaveLength(1))
+      expect(double.initCalls).toHaveLength(1)
+      expect(double.takeReports()[0].breadcrumbs).toEqual([
+        { ...navigation('Navigated from / to /entry'), timestamp: at('2026-01-14T12:00:00Z') },
+        { ...navigation('Navigated from /entry to /home'), timestamp: at('2026-01-14T12:01:00Z') },
+      ])
+      // The one after the report is handed over too, after it.
+      expect(double.breadcrumbs).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('keeps the last breadcrumbs, as many as the SDK keeps, until an error brings the SDK', async () => {
+    const { reporting, double } = await freshReporting()
+    reporting.startErrorReporting(fakeApp() as never)
+    for (let i = 0; i < reporting.HELD_BREADCRUMBS + 5; i++) reporting.addReportBreadcrumb(navigation(`step ${i}`))
+    raiseUncaught(new Error('menu broke'))
+    await vi.waitFor(() => expect(double.exceptions).toHaveLength(1), { timeout: 3000 })
+    const sent = double.exceptions[0].breadcrumbs as { message: string }[]
+    expect(sent).toHaveLength(reporting.HELD_BREADCRUMBS)
+    expect([sent[0].message, sent.at(-1)!.message]).toEqual(['step 5', `step ${reporting.HELD_BREADCRUMBS + 4}`])
+  })
+
   it('holds no more than its limit while the SDK is away', async () => {
     const { reporting, double } = await freshReporting()
     reporting.startErrorReporting(fakeApp() as never)

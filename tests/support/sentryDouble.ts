@@ -4,6 +4,8 @@ export interface RecordedReport {
   contexts: Record<string, unknown>
   user?: { id?: string }
   extras: Record<string, unknown>
+  /** The breadcrumbs the SDK had when the report was made, as it sends them with it. */
+  breadcrumbs?: unknown[]
 }
 
 export const reports: RecordedReport[] = []
@@ -30,7 +32,7 @@ export function withScope(callback: (scope: unknown) => void) {
 }
 
 export function captureMessage(message: string) {
-  reports.push({ ...(current ?? { contexts: {}, extras: {} }), message })
+  reports.push({ ...(current ?? { contexts: {}, extras: {} }), message, breadcrumbs: [...breadcrumbs] })
 }
 
 export function init(options: unknown) {
@@ -38,11 +40,11 @@ export function init(options: unknown) {
 }
 
 /** Each captured exception with the event its scope's processors make of a bare one. */
-export const exceptions: { error: unknown, event: unknown, contexts: Record<string, unknown> }[] = []
+export const exceptions: { error: unknown, event: unknown, contexts: Record<string, unknown>, breadcrumbs: unknown[] }[] = []
 export function captureException(error: unknown) {
   const bare: unknown = { exception: { values: [{ mechanism: { type: 'generic', handled: true } }] } }
   const event = currentProcessors.reduce((made, processor) => processor(made), bare)
-  exceptions.push({ error, event, contexts: { ...current?.contexts } })
+  exceptions.push({ error, event, contexts: { ...current?.contexts }, breadcrumbs: [...breadcrumbs] })
 }
 
 export function setUser() {}
