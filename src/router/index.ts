@@ -1,9 +1,19 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
 import { addReportBreadcrumb } from '@/services/errorReporting'
+import { gqlService } from '@/services/gql'
 import { isForceUpdateHeld } from '@/services/forceUpdateGate'
 import { pageLocation } from '@/services/helpers/pageLocation'
 import { takeInputsAfterNavigation } from './routeInputs'
+
+/**
+ * The menu asks for its store with the menu itself: the GraphQL client starts loading with
+ * the route, so it is in before the screen sends anything (a failed load is tried again then).
+ */
+function loadMenuClient() {
+  gqlService.loadClient().catch(() => undefined)
+  return true
+}
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/entry' },
@@ -11,8 +21,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/locations', name: 'Locations', component: () => import('@/views/Locations.vue') },
   // Reached only by its path: the store finder in reorder mode.
   { path: '/reorder/:storeId/:orderId', name: 'Reorder', component: () => import('@/views/Locations.vue') },
-  { path: '/locations-reorder/:id/:orderId', name: 'HomeReorder', component: () => import('@/views/Location.vue') },
-  { path: '/locations/:id', name: 'Location', component: () => import('@/views/Location.vue') },
+  { path: '/locations-reorder/:id/:orderId', name: 'HomeReorder', component: () => import('@/views/Location.vue'), beforeEnter: loadMenuClient },
+  { path: '/locations/:id', name: 'Location', component: () => import('@/views/Location.vue'), beforeEnter: loadMenuClient },
   { path: '/profile/:hardRedirectBack', component: () => import('@/views/Profile.vue') },
   { path: '/profile', name: 'Profile', component: () => import('@/views/Profile.vue') },
   { path: '/register/:redirectTo', name: 'Register', component: () => import('@/views/Login.vue') },

@@ -8,7 +8,7 @@ import { useReorder } from '@/composables/order/useReorder'
 import { trackPageView } from '@/composables/useAnalytics'
 import { MERCHANT, MERCHANT_NAME } from '@/services/config'
 import { checkSameDay } from '@/services/helpers/dates'
-import type { MerchantRecord, StoreDetails, StoreMessage } from '@/services/queries'
+import type { GetLocationResult, GetLocationsResult, GetStoreMessagesResult, MerchantRecord, StoreDetails, StoreMessage } from '@/services/queries'
 import { cartStore } from '@/store/cartStore'
 import { useCategoriesStore } from '@/store/categoriesStore'
 import { checkoutStore } from '@/store/checkoutStore'
@@ -18,6 +18,20 @@ import { userStore } from '@/store/userStore'
 import { isReorderCopied, markReorderCopied } from './reorderArrival'
 
 const routeParam = (value: unknown): string => (Array.isArray(value) ? value[0] : value) as string ?? ''
+
+/** A query sent now whose answer, or failure, is read later. */
+function asked<T>(send: (onData: (data: T | null) => void, onError: (error: unknown) => void) => void): Promise<T | null> {
+  const reply = new Promise<T | null>((resolve, reject) => send(resolve, reject))
+  // Read in turn by the entry that sent it; one left unread (an earlier step failed) is no stray rejection.
+  reply.catch(() => undefined)
+  return reply
+}
+
+interface StoreReplies {
+  store: Promise<GetLocationResult | null>
+  merchant: Promise<GetLocationsResult | null>
+  messages: Promise<GetStoreMessagesResult | null>
+}
 
 /** The distinct dietary values of the menu's products, in first-seen order. */
 export function dietaryValuesOf(categories: readonly MenuCategory[]): string[] {
@@ -37,7 +51,8 @@ export function menuPagePath(store: Pick<StoreDetails, 'slug'>, locationPath: st
 
 /**
  * The store menu's data and its load sequence: the menu, the basket, then the
- * store, the merchant and the store's messages, on every entry.
+ * store, the merchant and the store's messages, on every entry. The four queries
+ * go out together; their answers are taken in that order.
  */
 export function useMenuScreen() {
   const route = useRoute()
@@ -93,21 +108,24 @@ export function useMenuScreen() {
     if (run === entry) loading.value = false
   }
 
-  function onStore(run: number, store: StoreDetails): void {
+  function askMessages(id: string): Promise<GetStoreMessagesResult | null> {
+    return asked((onData, onError) => locationStore.actions.getStoreMessages(onData, { storeId: id }, onError))
+  }
+
+  /** The store's own queries, sent with the menu's so that none waits for another's answer. */
+  function askStore(): StoreReplies {
+    return {
+      store: asked((onData, onError) => locationStore.actions.getLocation(onData, { storeId }, onError)),
+      merchant: asked((onData, onError) => locationStore.actions.getLocations(onData, onError)),
+      // The store row is read by the route's id, so its id is the one asked with here.
+      messages: askMessages(storeId),
+    }
+  }
+
+  function onStore(store: StoreDetails): void {
     location.value = store
     trackPageView(menuPagePath(store, window.location.pathname))
     allProducts.value = storeVariantsFromMenu(categories.value)
-
-    locationStore.actions.getLocations((answer) => {
-      const merchant = answer?.merchants?.[0]
-      if (!merchant) return failLoad(run, 'merchant', 'no merchant row')
-      locations.value = merchant
-      locationStore.actions.getStoreMessages((reply) => {
-        if (!reply?.getStore) return failLoad(run, 'messages', 'no store in the reply')
-        onMessages(run, reply.getStore.messages)
-      }, { storeId: store.id }, error => failLoad(run, 'messages', error))
-    }, error => failLoad(run, 'merchant', error))
-
     // Only the first line says whose basket it is.
     const first = cartStore.state.cart[0]
     if (first && first.storeId !== storeId) cartStore.setters.clearCart()
@@ -115,24 +133,46 @@ export function useMenuScreen() {
     minimumOrderValue.value = getMinimumOrderValue({ stores: [store] })
   }
 
+  /** The store, then its merchant, then its messages, each once it has answered. */
+  async function takeStore(run: number, replies: StoreReplies): Promise<void> {
+    let store: StoreDetails
+    try {
+      const found = (await replies.store)?.stores?.[0]
+      if (!found) return failLoad(run, 'store', 'no store row')
+      store = found
+      onStore(store)
+    } catch (error) {
+      return failLoad(run, 'store', error)
+    }
+    let messages: GetStoreMessagesResult | null
+    try {
+      const merchant = (await replies.merchant)?.merchants?.[0]
+      if (!merchant) return failLoad(run, 'merchant', 'no merchant row')
+      locations.value = merchant
+    } catch (error) {
+      return failLoad(run, 'merchant', error)
+    }
+    try {
+      messages = await (store.id === storeId ? replies.messages : askMessages(store.id))
+    } catch (error) {
+      return failLoad(run, 'messages', error)
+    }
+    if (!messages?.getStore) return failLoad(run, 'messages', 'no store in the reply')
+    onMessages(run, messages.getStore.messages)
+  }
+
   async function onViewEnter(): Promise<void> {
     const run = ++entry
     loading.value = true
     checkoutStore.setters.setCurrentBrowseStore(storeId)
-    menuFailed = !await getCategories()
+    const menuIn = getCategories()
+    const replies = askStore()
+    menuFailed = !await menuIn
     uniqueDietaryRequirements.value = dietaryValuesOf(categoriesStore.categories)
     // The copy processes the basket when it is done; every other entry does it here.
     if (orderId && userStore.state.user.email && !isReorderCopied(orderId)) copyPastOrder()
     else void processCartItems()
-    locationStore.actions.getLocation((answer) => {
-      const store = answer?.stores?.[0]
-      if (!store) return failLoad(run, 'store', 'no store row')
-      try {
-        onStore(run, store)
-      } catch (error) {
-        failLoad(run, 'store', error)
-      }
-    }, { storeId }, error => failLoad(run, 'store', error))
+    void takeStore(run, replies)
   }
 
   // A customer who signs in on the screen gets the past order copied then.
