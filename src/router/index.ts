@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { addReportBreadcrumb } from '@/services/errorReporting'
 import { gqlService } from '@/services/gql'
 import { isForceUpdateHeld } from '@/services/forceUpdateGate'
@@ -7,11 +7,17 @@ import { pageLocation } from '@/services/helpers/pageLocation'
 import { takeInputsAfterNavigation } from './routeInputs'
 
 /**
- * The menu asks for its store with the menu itself: the GraphQL client starts loading with
- * the route, so it is in before the screen sends anything (a failed load is tried again then).
+ * The menu's queries go out with the route rather than once the screen is built: on a
+ * cold start that comes only after the whole app has mounted. The screen takes the answers.
  */
-function loadMenuClient() {
+function askMenuEarly(to: RouteLocationNormalized) {
+  const storeId = String([to.params.id].flat()[0] ?? '')
+  // Three of them go through the GraphQL client: loaded now, it is in before the app mounts.
   gqlService.loadClient().catch(() => undefined)
+  import('@/composables/menu/menuRequests')
+    .then(requests => requests.askMenuEarly(storeId))
+    // The screen asks again for what could not be asked here.
+    .catch(() => undefined)
   return true
 }
 
@@ -21,8 +27,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/locations', name: 'Locations', component: () => import('@/views/Locations.vue') },
   // Reached only by its path: the store finder in reorder mode.
   { path: '/reorder/:storeId/:orderId', name: 'Reorder', component: () => import('@/views/Locations.vue') },
-  { path: '/locations-reorder/:id/:orderId', name: 'HomeReorder', component: () => import('@/views/Location.vue'), beforeEnter: loadMenuClient },
-  { path: '/locations/:id', name: 'Location', component: () => import('@/views/Location.vue'), beforeEnter: loadMenuClient },
+  { path: '/locations-reorder/:id/:orderId', name: 'HomeReorder', component: () => import('@/views/Location.vue'), beforeEnter: askMenuEarly },
+  { path: '/locations/:id', name: 'Location', component: () => import('@/views/Location.vue'), beforeEnter: askMenuEarly },
   { path: '/profile/:hardRedirectBack', component: () => import('@/views/Profile.vue') },
   { path: '/profile', name: 'Profile', component: () => import('@/views/Profile.vue') },
   { path: '/register/:redirectTo', name: 'Register', component: () => import('@/views/Login.vue') },

@@ -8,30 +8,17 @@ import { useReorder } from '@/composables/order/useReorder'
 import { trackPageView } from '@/composables/useAnalytics'
 import { MERCHANT, MERCHANT_NAME } from '@/services/config'
 import { checkSameDay } from '@/services/helpers/dates'
-import type { GetLocationResult, GetLocationsResult, GetStoreMessagesResult, MerchantRecord, StoreDetails, StoreMessage } from '@/services/queries'
+import type { GetStoreMessagesResult, MerchantRecord, StoreDetails, StoreMessage } from '@/services/queries'
 import { cartStore } from '@/store/cartStore'
 import { useCategoriesStore } from '@/store/categoriesStore'
 import { checkoutStore } from '@/store/checkoutStore'
 import { getMinimumOrderValue } from '@/store/fulfilmentChoice'
 import { locationStore } from '@/store/locationStore'
 import { userStore } from '@/store/userStore'
+import { askStoreMessages, menuReplies, type MenuReplies } from './menuRequests'
 import { isReorderCopied, markReorderCopied } from './reorderArrival'
 
 const routeParam = (value: unknown): string => (Array.isArray(value) ? value[0] : value) as string ?? ''
-
-/** A query sent now whose answer, or failure, is read later. */
-function asked<T>(send: (onData: (data: T | null) => void, onError: (error: unknown) => void) => void): Promise<T | null> {
-  const reply = new Promise<T | null>((resolve, reject) => send(resolve, reject))
-  // Read in turn by the entry that sent it; one left unread (an earlier step failed) is no stray rejection.
-  reply.catch(() => undefined)
-  return reply
-}
-
-interface StoreReplies {
-  store: Promise<GetLocationResult | null>
-  merchant: Promise<GetLocationsResult | null>
-  messages: Promise<GetStoreMessagesResult | null>
-}
 
 /** The distinct dietary values of the menu's products, in first-seen order. */
 export function dietaryValuesOf(categories: readonly MenuCategory[]): string[] {
@@ -108,20 +95,6 @@ export function useMenuScreen() {
     if (run === entry) loading.value = false
   }
 
-  function askMessages(id: string): Promise<GetStoreMessagesResult | null> {
-    return asked((onData, onError) => locationStore.actions.getStoreMessages(onData, { storeId: id }, onError))
-  }
-
-  /** The store's own queries, sent with the menu's so that none waits for another's answer. */
-  function askStore(): StoreReplies {
-    return {
-      store: asked((onData, onError) => locationStore.actions.getLocation(onData, { storeId }, onError)),
-      merchant: asked((onData, onError) => locationStore.actions.getLocations(onData, onError)),
-      // The store row is read by the route's id, so its id is the one asked with here.
-      messages: askMessages(storeId),
-    }
-  }
-
   function onStore(store: StoreDetails): void {
     location.value = store
     trackPageView(menuPagePath(store, window.location.pathname))
@@ -134,7 +107,7 @@ export function useMenuScreen() {
   }
 
   /** The store, then its merchant, then its messages, each once it has answered. */
-  async function takeStore(run: number, replies: StoreReplies): Promise<void> {
+  async function takeStore(run: number, replies: MenuReplies): Promise<void> {
     let store: StoreDetails
     try {
       const found = (await replies.store)?.stores?.[0]
@@ -153,7 +126,7 @@ export function useMenuScreen() {
       return failLoad(run, 'merchant', error)
     }
     try {
-      messages = await (store.id === storeId ? replies.messages : askMessages(store.id))
+      messages = await (store.id === storeId ? replies.messages : askStoreMessages(store.id))
     } catch (error) {
       return failLoad(run, 'messages', error)
     }
@@ -165,9 +138,9 @@ export function useMenuScreen() {
     const run = ++entry
     loading.value = true
     checkoutStore.setters.setCurrentBrowseStore(storeId)
-    const menuIn = getCategories()
-    const replies = askStore()
-    menuFailed = !await menuIn
+    // Sent by the route when it opened the screen, else now.
+    const replies = menuReplies(storeId)
+    menuFailed = !await getCategories(replies.menu)
     uniqueDietaryRequirements.value = dietaryValuesOf(categoriesStore.categories)
     // The copy processes the basket when it is done; every other entry does it here.
     if (orderId && userStore.state.user.email && !isReorderCopied(orderId)) copyPastOrder()

@@ -80,6 +80,8 @@ const calls: string[] = []
 let releaseMessages: (() => void) | undefined
 
 function answerQueries({ location = { stores: [store()] }, merchant = { merchants: [{ promotional_banner: 'Banner' }] } as unknown as GetLocationsResult, messages = { getStore: { messages: [] } } }: Answers = {}) {
+  // The menu's own answer is read by the (stubbed) categories loader.
+  vi.spyOn(useCategoriesStore(), 'getCategories').mockResolvedValue({ store: null } as never)
   vi.spyOn(locationStore.actions, 'getLocation').mockImplementation((onData, variables, onError) => {
     calls.push(`GetLocation ${variables.storeId}`)
     if (location === 'fail') onError?.('Failed to fetch')
