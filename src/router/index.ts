@@ -14,8 +14,9 @@ function askMenuEarly(to: RouteLocationNormalized) {
   const storeId = String([to.params.id].flat()[0] ?? '')
   // Three of them go through the GraphQL client: loaded now, it is in before the app mounts.
   gqlService.loadClient().catch(() => undefined)
-  import('@/composables/menu/menuRequests')
-    .then(requests => requests.askMenuEarly(storeId))
+  // The screen's own chunk, which the route loads anyway, carries the asking.
+  import('@/views/Location.vue')
+    .then(screen => screen.askMenuEarly(storeId))
     // The screen asks again for what could not be asked here.
     .catch(() => undefined)
   return true
