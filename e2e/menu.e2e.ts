@@ -93,7 +93,7 @@ function messageRow(title: string, orderType: string) {
 describeInBrowser('store menu', () => {
   const browser = useSuite({ clock: NOW })
 
-  it('from the finder: the menu, then the store, the merchant and its messages, and another store\'s basket is emptied', async () => {
+  it('from the finder: the menu, the store, the merchant and its messages, and another store\'s basket is emptied', async () => {
     const app = await openApp(browser, '/locations', { lines: [basketLine(state, 'miso-soup', { storeId: DEMO_STORES.soho })] })
     const { page } = app
     await enterFromFinder(page)
@@ -103,13 +103,13 @@ describeInBrowser('store menu', () => {
 
     const wanted = new Set(['Categories', 'GetLocation', 'GetLocations', 'getStoreMessages'])
     const sent = (await control.requests()).filter(r => r.at >= from && wanted.has(r.operationName ?? ''))
-    // The finder asks for the stores too; the menu's own chain starts with its menu.
-    const chain = sent.slice(sent.findIndex(r => r.operationName === 'Categories'))
-    expect(chain.map(r => r.operationName)).toEqual(['Categories', 'GetLocation', 'GetLocations', 'getStoreMessages'])
-    expect(chain[0].variables).toEqual({ id: shop, fulfillmentDatetime: `${TODAY}T11:00:00.000Z`, fulfillmentType: 'PICKUP' })
+    // The menu's four go out together, in no fixed order; the finder asked for the stores before.
+    expect(sent.filter(r => r.operationName !== 'GetLocations').map(r => r.operationName).sort()).toEqual(['Categories', 'GetLocation', 'getStoreMessages'])
+    const asked = new Map(sent.map(r => [r.operationName, r.variables]))
+    expect(asked.get('Categories')).toEqual({ id: shop, fulfillmentDatetime: `${TODAY}T11:00:00.000Z`, fulfillmentType: 'PICKUP' })
     // The client sends only the variables the selection reads.
-    expect(chain[1].variables).toEqual({ storeId: shop })
-    expect(chain[3].variables).toEqual({ storeId: shop })
+    expect(asked.get('GetLocation')).toEqual({ storeId: shop })
+    expect(asked.get('getStoreMessages')).toEqual({ storeId: shop })
 
     await expect.poll(() => storedCart(page), LONG).toEqual([])
     expect(await screen(page).getByTestId('location-header').locator('h1').textContent()).toBe('Shoreditch')

@@ -1,9 +1,26 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { addReportBreadcrumb } from '@/services/errorReporting'
+import { gqlService } from '@/services/gql'
 import { isForceUpdateHeld } from '@/services/forceUpdateGate'
 import { pageLocation } from '@/services/helpers/pageLocation'
 import { takeInputsAfterNavigation } from './routeInputs'
+
+/**
+ * The menu's queries go out with the route rather than once the screen is built: on a
+ * cold start that comes only after the whole app has mounted. The screen takes the answers.
+ */
+function askMenuEarly(to: RouteLocationNormalized) {
+  const storeId = String([to.params.id].flat()[0] ?? '')
+  // Three of them go through the GraphQL client: loaded now, it is in before the app mounts.
+  gqlService.loadClient().catch(() => undefined)
+  // The screen's own chunk, which the route loads anyway, carries the asking.
+  import('@/views/Location.vue')
+    .then(screen => screen.askMenuEarly(storeId))
+    // The screen asks again for what could not be asked here.
+    .catch(() => undefined)
+  return true
+}
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/entry' },
@@ -11,8 +28,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/locations', name: 'Locations', component: () => import('@/views/Locations.vue') },
   // Reached only by its path: the store finder in reorder mode.
   { path: '/reorder/:storeId/:orderId', name: 'Reorder', component: () => import('@/views/Locations.vue') },
-  { path: '/locations-reorder/:id/:orderId', name: 'HomeReorder', component: () => import('@/views/Location.vue') },
-  { path: '/locations/:id', name: 'Location', component: () => import('@/views/Location.vue') },
+  { path: '/locations-reorder/:id/:orderId', name: 'HomeReorder', component: () => import('@/views/Location.vue'), beforeEnter: askMenuEarly },
+  { path: '/locations/:id', name: 'Location', component: () => import('@/views/Location.vue'), beforeEnter: askMenuEarly },
   { path: '/profile/:hardRedirectBack', component: () => import('@/views/Profile.vue') },
   { path: '/profile', name: 'Profile', component: () => import('@/views/Profile.vue') },
   { path: '/register/:redirectTo', name: 'Register', component: () => import('@/views/Login.vue') },

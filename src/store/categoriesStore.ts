@@ -30,8 +30,8 @@ export const useCategoriesStore = defineStore('categoriesStore', {
 
   actions: {
     /** The order preferences are read now, not when the store was made. */
-    getCategories(): Promise<CategoriesResult> {
-      return runConsumerApiQuery(Categories, categoriesVariables(checkoutStore.state.orderPrefs))
+    getCategories(prefs: MenuPrefs = checkoutStore.state.orderPrefs): Promise<CategoriesResult> {
+      return runConsumerApiQuery(Categories, categoriesVariables(prefs))
     },
     setCategoriesState(categories: MenuCategory[]) {
       // Read-only once built, and hundreds of cards read it: no deep proxies. A new menu is a new list.

@@ -1,14 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadErrorReporting } from '@/services/errorReporting'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { askMenuEarly } from '@/composables/menu/menuRequests'
 import { isForceUpdateRequired } from '@/composables/useAppUpdater'
 import { installNavigationHooks, pageLocation, routes } from '@/router'
 import { pushWithInputs, routeInputs } from '@/router/routeInputs'
 import { webAppStore } from '@/services/platform/appStore'
 import { loadScreens } from '../support/ionic'
 import { breadcrumbs } from '../support/sentryDouble'
+import { until } from '../support/wait'
 
 vi.mock('@sentry/vue', () => import('../support/sentryDouble'))
+vi.mock('@/composables/menu/menuRequests', () => ({ askMenuEarly: vi.fn() }))
 
 // Reports go to the SDK once it has loaded; here it loads before any test.
 beforeAll(() => loadErrorReporting())
@@ -70,6 +73,16 @@ describe('routes', () => {
 })
 
 describe('navigation', () => {
+  it('the menu\'s routes ask for the menu of their store as they open; other routes do not', async () => {
+    const router = testRouter()
+    vi.mocked(askMenuEarly).mockClear()
+    await router.push('/locations/s1')
+    await router.push('/cart')
+    await router.push('/locations-reorder/s2/T100')
+    await until(() => vi.mocked(askMenuEarly).mock.calls.length === 2)
+    expect(vi.mocked(askMenuEarly).mock.calls).toEqual([['s1'], ['s2']])
+  })
+
   it('going back from checkout to the quick reorder reloads the app at the store finder', async () => {
     const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {})
     const router = testRouter()

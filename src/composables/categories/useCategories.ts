@@ -1,6 +1,6 @@
 import { closeModal, openCustomModal } from '@/composables/useCustomModal'
 import { LOCATION_PRODUCTS_VIEW, pageReloader } from '@/services/config/dynamicConfig'
-import type { CategoriesCategory, CategoriesProduct } from '@/services/consumer/types'
+import type { CategoriesCategory, CategoriesProduct, CategoriesResult } from '@/services/consumer/types'
 import { describeFailure } from '@/services/gql/errors'
 import { useCategoriesStore } from '@/store/categoriesStore'
 import { menuLayoutOf, normaliseCategories } from './normaliseCategories'
@@ -28,10 +28,13 @@ export function useCategories() {
   const categoryIdByProduct = new Map<string, CategoriesCategory>()
   const productVariantByCategoryId = new Map<string, CategoriesProduct>()
 
-  /** Always resolves, true once the menu is in; on a failure the previous menu stays and the error dialog opens. */
-  async function getCategories(): Promise<boolean> {
+  /**
+   * Always resolves, true once the menu is in; on a failure the previous menu stays and the error dialog opens.
+   * `answer` is a menu query already sent; without it the query is sent now.
+   */
+  async function getCategories(answer?: Promise<CategoriesResult>): Promise<boolean> {
     try {
-      const data = await store.getCategories()
+      const data = await (answer ?? store.getCategories())
       if (!data?.store) throw new Error('the menu answer has no store')
       store.setCategoriesState(normaliseCategories(data.store.categories, {
         layout: menuLayoutOf(LOCATION_PRODUCTS_VIEW),

@@ -21,7 +21,10 @@ function startAfterNextFrame(): void {
     waitingForFrame = false
     pump()
   }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start))
+  // After that frame, in the page's first idle moment: the first taps come before pictures that are not on screen yet.
+  const idle = (window as Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback
+  const later = () => (idle ? idle(start, { timeout: 1000 }) : setTimeout(start))
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later))
   else setTimeout(start)
 }
 

@@ -8,13 +8,14 @@ import { useReorder } from '@/composables/order/useReorder'
 import { trackPageView } from '@/composables/useAnalytics'
 import { MERCHANT, MERCHANT_NAME } from '@/services/config'
 import { checkSameDay } from '@/services/helpers/dates'
-import type { MerchantRecord, StoreDetails, StoreMessage } from '@/services/queries'
+import type { GetStoreMessagesResult, MerchantRecord, StoreDetails, StoreMessage } from '@/services/queries'
 import { cartStore } from '@/store/cartStore'
 import { useCategoriesStore } from '@/store/categoriesStore'
 import { checkoutStore } from '@/store/checkoutStore'
 import { getMinimumOrderValue } from '@/store/fulfilmentChoice'
 import { locationStore } from '@/store/locationStore'
 import { userStore } from '@/store/userStore'
+import { askStoreMessages, menuReplies, type MenuReplies } from './menuRequests'
 import { isReorderCopied, markReorderCopied } from './reorderArrival'
 
 const routeParam = (value: unknown): string => (Array.isArray(value) ? value[0] : value) as string ?? ''
@@ -37,7 +38,8 @@ export function menuPagePath(store: Pick<StoreDetails, 'slug'>, locationPath: st
 
 /**
  * The store menu's data and its load sequence: the menu, the basket, then the
- * store, the merchant and the store's messages, on every entry.
+ * store, the merchant and the store's messages, on every entry. The four queries
+ * go out together; their answers are taken in that order.
  */
 export function useMenuScreen() {
   const route = useRoute()
@@ -93,21 +95,10 @@ export function useMenuScreen() {
     if (run === entry) loading.value = false
   }
 
-  function onStore(run: number, store: StoreDetails): void {
+  function onStore(store: StoreDetails): void {
     location.value = store
     trackPageView(menuPagePath(store, window.location.pathname))
     allProducts.value = storeVariantsFromMenu(categories.value)
-
-    locationStore.actions.getLocations((answer) => {
-      const merchant = answer?.merchants?.[0]
-      if (!merchant) return failLoad(run, 'merchant', 'no merchant row')
-      locations.value = merchant
-      locationStore.actions.getStoreMessages((reply) => {
-        if (!reply?.getStore) return failLoad(run, 'messages', 'no store in the reply')
-        onMessages(run, reply.getStore.messages)
-      }, { storeId: store.id }, error => failLoad(run, 'messages', error))
-    }, error => failLoad(run, 'merchant', error))
-
     // Only the first line says whose basket it is.
     const first = cartStore.state.cart[0]
     if (first && first.storeId !== storeId) cartStore.setters.clearCart()
@@ -115,24 +106,46 @@ export function useMenuScreen() {
     minimumOrderValue.value = getMinimumOrderValue({ stores: [store] })
   }
 
+  /** The store, then its merchant, then its messages, each once it has answered. */
+  async function takeStore(run: number, replies: MenuReplies): Promise<void> {
+    let store: StoreDetails
+    try {
+      const found = (await replies.store)?.stores?.[0]
+      if (!found) return failLoad(run, 'store', 'no store row')
+      store = found
+      onStore(store)
+    } catch (error) {
+      return failLoad(run, 'store', error)
+    }
+    let messages: GetStoreMessagesResult | null
+    try {
+      const merchant = (await replies.merchant)?.merchants?.[0]
+      if (!merchant) return failLoad(run, 'merchant', 'no merchant row')
+      locations.value = merchant
+    } catch (error) {
+      return failLoad(run, 'merchant', error)
+    }
+    try {
+      messages = await (store.id === storeId ? replies.messages : askStoreMessages(store.id))
+    } catch (error) {
+      return failLoad(run, 'messages', error)
+    }
+    if (!messages?.getStore) return failLoad(run, 'messages', 'no store in the reply')
+    onMessages(run, messages.getStore.messages)
+  }
+
   async function onViewEnter(): Promise<void> {
     const run = ++entry
     loading.value = true
     checkoutStore.setters.setCurrentBrowseStore(storeId)
-    menuFailed = !await getCategories()
+    // Sent by the route when it opened the screen, else now.
+    const replies = menuReplies(storeId)
+    menuFailed = !await getCategories(replies.menu)
     uniqueDietaryRequirements.value = dietaryValuesOf(categoriesStore.categories)
     // The copy processes the basket when it is done; every other entry does it here.
     if (orderId && userStore.state.user.email && !isReorderCopied(orderId)) copyPastOrder()
     else void processCartItems()
-    locationStore.actions.getLocation((answer) => {
-      const store = answer?.stores?.[0]
-      if (!store) return failLoad(run, 'store', 'no store row')
-      try {
-        onStore(run, store)
-      } catch (error) {
-        failLoad(run, 'store', error)
-      }
-    }, { storeId }, error => failLoad(run, 'store', error))
+    void takeStore(run, replies)
   }
 
   // A customer who signs in on the screen gets the past order copied then.

@@ -69,6 +69,18 @@ describe('LocationReorder', () => {
     expect(wrapper.find('.location-reorder').exists()).toBe(false)
   })
 
+  it('made before the customer\'s record is in, asks for the orders once it comes', async () => {
+    const ask = answer({ orders })
+    const { wrapper } = await mountList()
+    expect(ask).not.toHaveBeenCalled()
+    signIn()
+    await until(() => wrapper.find('.location-reorder__bar').exists(), 'the bar')
+    userState.user.email = 'other@mirvo.example'
+    await flushPromises()
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(ask).toHaveBeenCalledWith(expect.any(Function), { storeId: 's1', email: 'demo@mirvo.example' })
+  })
+
   it('shows nothing when the customer has no orders at the store', async () => {
     signIn()
     answer({ orders: [] })

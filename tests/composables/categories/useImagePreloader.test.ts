@@ -5,9 +5,12 @@ describe('preloadImages', () => {
   // Pictures being fetched, by address; each loads or fails when the test says.
   let fetching: { url: string, finish: () => void }[] = []
   let frames: (() => void)[] = []
+  let idle: (() => void)[] = []
   beforeEach(() => {
     fetching = []
     frames = []
+    idle = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
     vi.stubGlobal('Image', class {
@@ -29,6 +32,10 @@ describe('preloadImages', () => {
     vi.runOnlyPendingTimers()
   }
 
+  function pageIdle() {
+    idle.splice(0).forEach(callback => callback())
+  }
+
   function finishAll() {
     while (fetching.length) fetching.shift()!.finish()
   }
@@ -37,18 +44,21 @@ describe('preloadImages', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const done = useImagePreloader().preloadImages(['/a.jpg', '/missing.jpg', '/b.jpg'])
     frameShown()
+    pageIdle()
     finishAll()
     await expect(done).resolves.toBeUndefined()
     expect(error).toHaveBeenCalledTimes(1)
     expect(error.mock.calls[0][0]).toBe('Handling preloadImages Error')
   })
 
-  it('fetches nothing before the next frame is shown, then four at a time in the order asked', async () => {
+  it('fetches nothing before the next frame is shown and the page is idle, then four at a time in the order asked', async () => {
     const { preloadImages } = useImagePreloader()
     const urls = Array.from({ length: 6 }, (_, i) => `/p${i}.jpg`)
     const done = Promise.all(urls.map(url => preloadImages([url])))
     expect(fetching).toEqual([])
     frameShown()
+    expect(fetching).toEqual([])
+    pageIdle()
     expect(fetching.map(f => f.url)).toEqual(urls.slice(0, 4))
     fetching.shift()!.finish()
     expect(fetching.map(f => f.url)).toEqual([...urls.slice(1, 4), urls[4]])

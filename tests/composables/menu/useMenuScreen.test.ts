@@ -14,7 +14,7 @@ import { locationStore, resetLocationStore } from '@/store/locationStore'
 import { resetUserStore, userStore } from '@/store/userStore'
 import { cartItem } from '../../support/builders'
 import { freshPinia } from '../../support/pinia'
-import { settle } from '../../support/wait'
+import { deferred, settle } from '../../support/wait'
 
 const reorderIntoCart = vi.fn(async () => undefined)
 const processCartItems = vi.fn(async () => undefined)
@@ -80,6 +80,8 @@ const calls: string[] = []
 let releaseMessages: (() => void) | undefined
 
 function answerQueries({ location = { stores: [store()] }, merchant = { merchants: [{ promotional_banner: 'Banner' }] } as unknown as GetLocationsResult, messages = { getStore: { messages: [] } } }: Answers = {}) {
+  // The menu's own answer is read by the (stubbed) categories loader.
+  vi.spyOn(useCategoriesStore(), 'getCategories').mockResolvedValue({ store: null } as never)
   vi.spyOn(locationStore.actions, 'getLocation').mockImplementation((onData, variables, onError) => {
     calls.push(`GetLocation ${variables.storeId}`)
     if (location === 'fail') onError?.('Failed to fetch')
@@ -127,15 +129,25 @@ describe('the load sequence', () => {
   })
   afterEach(() => wrapper?.unmount())
 
-  it('browses the store, processes the basket, then chains the store, merchant and messages; the skeleton ends with the messages', async () => {
+  it('browses the store and asks for the store, merchant and messages with the menu; they are taken once it is in, the skeleton ends with the messages', async () => {
     answerQueries({ messages: 'hold' })
+    const menuIn = deferred<boolean>()
+    getCategories.mockReturnValueOnce(menuIn.promise)
     const menu = await openScreen('/locations/s1')
     const entered = menu.onViewEnter()
-    expect(menu.loading.value).toBe(true)
-    await entered
-    expect(checkoutStore.state.orderPrefs.currentBrowseStore).toBe('s1')
-    expect(processCartItems).toHaveBeenCalledTimes(1)
+    // Nothing waits for the menu's answer to ask.
     expect(calls).toEqual(['GetLocation s1', 'GetLocations', 'getStoreMessages'])
+    expect(checkoutStore.state.orderPrefs.currentBrowseStore).toBe('s1')
+    await settle()
+    // The store's answers are in, but nothing of them shows before the menu.
+    expect(menu.location.value).toBeNull()
+    expect(menu.locations.value).toBeNull()
+    expect(trackPageView).not.toHaveBeenCalled()
+    expect(processCartItems).not.toHaveBeenCalled()
+    menuIn.resolve(true)
+    await entered
+    await settle()
+    expect(processCartItems).toHaveBeenCalledTimes(1)
     expect(menu.location.value?.name).toBe('Soho')
     expect(menu.merchantAndStoreName.value).toBe('Mirvo Kitchen Soho')
     expect(menu.promotionalBanner.value).toBe('Banner')
@@ -143,8 +155,26 @@ describe('the load sequence', () => {
     expect(trackPageView).toHaveBeenCalledWith('mirvo-kitchen/soho')
     expect(menu.loading.value).toBe(true)
     releaseMessages?.()
+    await settle()
     expect(menu.loading.value).toBe(false)
     expect(openCategoriesErrorModal).not.toHaveBeenCalled()
+  })
+
+  it('messages that answer before the merchant wait for it: the merchant row is in when the skeleton ends', async () => {
+    const merchant = deferred<GetLocationsResult>()
+    answerQueries()
+    vi.spyOn(locationStore.actions, 'getLocations').mockImplementation((onData) => {
+      void merchant.promise.then(onData)
+    })
+    const menu = await openScreen('/locations/s1')
+    await menu.onViewEnter()
+    await settle()
+    expect(menu.location.value?.name).toBe('Soho')
+    expect(menu.loading.value).toBe(true)
+    merchant.resolve({ merchants: [{ promotional_banner: 'Late banner' }] } as unknown as GetLocationsResult)
+    await settle()
+    expect(menu.promotionalBanner.value).toBe('Late banner')
+    expect(menu.loading.value).toBe(false)
   })
 
   it.each([
@@ -154,6 +184,7 @@ describe('the load sequence', () => {
     answerQueries()
     cartStore.setters.setCart(basket.map((storeId, i) => cartItem({ storeId, variantId: `v${i}` })))
     await (await openScreen('/locations/s1')).onViewEnter()
+    await settle()
     expect(cartStore.state.cart.map(line => line.storeId)).toEqual(after)
   })
 
@@ -167,6 +198,7 @@ describe('the load sequence', () => {
     answerQueries(answers)
     const menu = await openScreen('/locations/s1')
     await menu.onViewEnter()
+    await settle()
     expect(menu.loading.value).toBe(false)
     expect(openCategoriesErrorModal).toHaveBeenCalledTimes(1)
   })
@@ -176,6 +208,7 @@ describe('the load sequence', () => {
     getCategories.mockResolvedValueOnce(false)
     const menu = await openScreen('/locations/s1')
     await menu.onViewEnter()
+    await settle()
     expect(menu.loading.value).toBe(false)
     expect(openCategoriesErrorModal).not.toHaveBeenCalled()
   })
@@ -219,9 +252,11 @@ describe('the load sequence', () => {
     checkoutStore.setters.setDeliveryToggle(true)
     const menu = await openScreen('/locations/s1')
     await menu.onViewEnter()
+    await settle()
     expect(menu.minimumOrderValue.value).toBe(15)
     checkoutStore.setters.setTableToggle(true)
     await menu.onViewEnter()
+    await settle()
     expect(menu.minimumOrderValue.value).toBeUndefined()
   })
 
