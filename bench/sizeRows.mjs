@@ -30,20 +30,33 @@ export function driveRoad(root) {
   return split(JSON.parse(readFileSync(out, 'utf8')))
 }
 
-/** Files "/" requested until the entry screen's buttons showed, from one cold run without slowdown. */
+/**
+ * Files "/" requested until the entry screen's buttons showed, from one cold run without
+ * slowdown. Both are read inside the page (the frame the buttons are first seen in, each
+ * file's request start), so a file asked for just after that frame's paint does not count
+ * because the browser's report of it overtook the check's answer.
+ */
 function firstRouteFetched(coldRun) {
   let files
   return async ({ chromiumPath, standIn }) => {
     if (files) return files
     await standIn.reset()
     files = await coldRun(chromiumPath, standIn.appUrl, async (page) => {
-      const requested = []
-      page.on('request', (request) => {
-        const url = new URL(request.url())
-        if (url.origin === new URL(standIn.appUrl).origin) requested.push(url.pathname.slice(1))
-      })
+      await page.addInitScript((source) => {
+        const shown = new Function(`return (${source})()`)
+        const frame = () => {
+          if (shown()) window.__benchButtonsAt = performance.now()
+          else requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      }, ENTRY_BUTTONS)
       await page.goto('/')
-      await page.waitForFunction(`(${ENTRY_BUTTONS})()`, null, { timeout: 30_000, polling: 'raf' })
+      await page.waitForFunction(() => window.__benchButtonsAt !== undefined, null, { timeout: 30_000 })
+      const requested = await page.evaluate(() => performance.getEntriesByType('resource')
+        .filter(entry => entry.startTime <= window.__benchButtonsAt)
+        .map(entry => new URL(entry.name))
+        .filter(url => url.origin === location.origin)
+        .map(url => url.pathname.slice(1)))
       return split([...new Set(requested)])
     }, 1)
     return files
