@@ -36,27 +36,18 @@ export function driveRoad(root) {
  * file's request start), so a file asked for just after that frame's paint does not count
  * because the browser's report of it overtook the check's answer.
  */
-function firstRouteFetched(coldRun) {
+function firstRouteFetched(coldRun, timeUntil) {
   let files
   return async ({ chromiumPath, standIn }) => {
     if (files) return files
     await standIn.reset()
     files = await coldRun(chromiumPath, standIn.appUrl, async (page) => {
-      await page.addInitScript((source) => {
-        const shown = new Function(`return (${source})()`)
-        const frame = () => {
-          if (shown()) window.__benchButtonsAt = performance.now()
-          else requestAnimationFrame(frame)
-        }
-        requestAnimationFrame(frame)
-      }, ENTRY_BUTTONS)
-      await page.goto('/')
-      await page.waitForFunction(() => window.__benchButtonsAt !== undefined, null, { timeout: 30_000 })
-      const requested = await page.evaluate(() => performance.getEntriesByType('resource')
-        .filter(entry => entry.startTime <= window.__benchButtonsAt)
+      const shownAt = await timeUntil(page, '/', ENTRY_BUTTONS)
+      const requested = await page.evaluate(shownAt => performance.getEntriesByType('resource')
+        .filter(entry => entry.startTime <= shownAt)
         .map(entry => new URL(entry.name))
         .filter(url => url.origin === location.origin)
-        .map(url => url.pathname.slice(1)))
+        .map(url => url.pathname.slice(1)), shownAt)
       return split([...new Set(requested)])
     }, 1)
     return files
@@ -65,11 +56,12 @@ function firstRouteFetched(coldRun) {
 
 /**
  * The rows, and `report` to print the package table after them. `road()` gives what
- * driveRoad returned; `filesSize` sums the gz sizes of files in dist.
+ * driveRoad returned; `filesSize` sums the gz sizes of files in dist; `coldRun` and
+ * `timeUntil` are the bench's own (a cold browser; the moment a condition first holds).
  */
-export function sizeRows({ dist, road, coldRun, filesSize, baselineKey }) {
+export function sizeRows({ dist, road, coldRun, timeUntil, filesSize, baselineKey }) {
   let firstSeen
-  const fetchFirst = firstRouteFetched(coldRun)
+  const fetchFirst = firstRouteFetched(coldRun, timeUntil)
   const firstFetched = async context => (firstSeen = await fetchFirst(context))
   const fromGraph = figure => () => ({ value: KiB(budgetFigures(dist)[figure].bytes) })
   const fetchedRow = (name, files, ratioTo) => ({
