@@ -44,7 +44,7 @@ describe('App', () => {
 
     const before = {
       page: document.querySelector('[data-testid=entry-title]'),
-      footer: document.querySelector('ion-tabs'),
+      footer: document.querySelector('#footerTab'),
       outlet: document.querySelector('ion-router-outlet'),
       toast: document.querySelector('.toast'),
     }
@@ -56,7 +56,7 @@ describe('App', () => {
       return !!page && page !== before.page
     })
 
-    expect(document.querySelector('ion-tabs')).not.toBe(before.footer)
+    expect(document.querySelector('#footerTab')).not.toBe(before.footer)
     expect(document.querySelector('ion-router-outlet')).not.toBe(before.outlet)
     expect(document.querySelectorAll('[data-testid=entry-title]')).toHaveLength(1)
     expect(document.querySelector('.toast')).toBe(before.toast)
