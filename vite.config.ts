@@ -177,10 +177,11 @@ export function iconModulesPlugin(): Plugin {
 
 /**
  * Fetches the entry screen's chunks beside the entry's own: "/" leads there, and its
- * route would otherwise ask for them only once the whole entry has run. The GraphQL
- * client likewise: start-up's first requests need it, and it runs only when they come.
+ * route would otherwise ask for them only once the whole entry has run. `early` names
+ * other modules to fetch the same way (the GraphQL client is not one: start-up holds
+ * it until the entry screen has been painted).
  */
-export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue', early = ['src/services/gql/client.ts']): Plugin {
+export function firstScreenPreloadPlugin(screen = 'src/views/EntryScreen.vue', early: string[] = []): Plugin {
   return {
     name: 'mirvo-first-screen-preload',
     apply: 'build',

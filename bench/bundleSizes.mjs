@@ -27,16 +27,16 @@ export const ROAD_SOURCES = [
 ]
 
 /**
- * What "/" loads before the entry screen's buttons show: the screen, the GraphQL
- * client (start-up's first requests ask for it), and the packages' own on-demand
- * pieces asked for on the way (the device plugin's web side, Ionic's page
- * transition and app helpers), named by a module each holds.
+ * What "/" loads before the entry screen's buttons show: the screen and the packages'
+ * own on-demand pieces asked for on the way (the device plugin's web side, the router
+ * outlet's swipe-back gesture and the gesture helpers it imports), named by a module
+ * each holds; the first page enters without a transition. The GraphQL client
+ * is not among them: start-up holds it until the buttons have been painted.
  */
 export const FIRST_ROUTE_SOURCES = [
   'src/views/EntryScreen.vue',
-  'src/services/gql/client.ts',
   'node_modules/@capacitor/device/dist/esm/web.js',
-  'node_modules/@ionic/core/components/p-CPGp3WWG.js',
+  'node_modules/@ionic/core/components/p-S-gGoI4A.js',
   'node_modules/@ionic/core/components/p-D0YpjgON.js',
 ]
 

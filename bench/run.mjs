@@ -661,7 +661,7 @@ const appRows = [
 ]
 
 let road = { skipped: 'chromium not found' }
-const bytes = sizeRows({ dist, road: () => road, coldRun, filesSize, baselineKey: BASELINE.js })
+const bytes = sizeRows({ dist, road: () => road, coldRun, timeUntil, filesSize, baselineKey: BASELINE.js })
 
 // BENCH_ONLY=<pattern> measures the baseline and the rows whose names match it.
 const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : null

@@ -30,20 +30,24 @@ export function driveRoad(root) {
   return split(JSON.parse(readFileSync(out, 'utf8')))
 }
 
-/** Files "/" requested until the entry screen's buttons showed, from one cold run without slowdown. */
-function firstRouteFetched(coldRun) {
+/**
+ * Files "/" requested until the entry screen's buttons showed, from one cold run without
+ * slowdown. Both are read inside the page (the frame the buttons are first seen in, each
+ * file's request start), so a file asked for just after that frame's paint does not count
+ * because the browser's report of it overtook the check's answer.
+ */
+function firstRouteFetched(coldRun, timeUntil) {
   let files
   return async ({ chromiumPath, standIn }) => {
     if (files) return files
     await standIn.reset()
     files = await coldRun(chromiumPath, standIn.appUrl, async (page) => {
-      const requested = []
-      page.on('request', (request) => {
-        const url = new URL(request.url())
-        if (url.origin === new URL(standIn.appUrl).origin) requested.push(url.pathname.slice(1))
-      })
-      await page.goto('/')
-      await page.waitForFunction(`(${ENTRY_BUTTONS})()`, null, { timeout: 30_000, polling: 'raf' })
+      const shownAt = await timeUntil(page, '/', ENTRY_BUTTONS)
+      const requested = await page.evaluate(shownAt => performance.getEntriesByType('resource')
+        .filter(entry => entry.startTime <= shownAt)
+        .map(entry => new URL(entry.name))
+        .filter(url => url.origin === location.origin)
+        .map(url => url.pathname.slice(1)), shownAt)
       return split([...new Set(requested)])
     }, 1)
     return files
@@ -52,11 +56,12 @@ function firstRouteFetched(coldRun) {
 
 /**
  * The rows, and `report` to print the package table after them. `road()` gives what
- * driveRoad returned; `filesSize` sums the gz sizes of files in dist.
+ * driveRoad returned; `filesSize` sums the gz sizes of files in dist; `coldRun` and
+ * `timeUntil` are the bench's own (a cold browser; the moment a condition first holds).
  */
-export function sizeRows({ dist, road, coldRun, filesSize, baselineKey }) {
+export function sizeRows({ dist, road, coldRun, timeUntil, filesSize, baselineKey }) {
   let firstSeen
-  const fetchFirst = firstRouteFetched(coldRun)
+  const fetchFirst = firstRouteFetched(coldRun, timeUntil)
   const firstFetched = async context => (firstSeen = await fetchFirst(context))
   const fromGraph = figure => () => ({ value: KiB(budgetFigures(dist)[figure].bytes) })
   const fetchedRow = (name, files, ratioTo) => ({

@@ -9,6 +9,8 @@ import '@/services/config/dynamicConfig'
 import '@/store/locationState'
 import '@/composables/useAnalytics'
 import { restoreCheckoutStore } from '@/store/checkoutStore'
+import { gqlService } from '@/services/gql'
+import { firstPageShown } from '@/composables/afterFirstPaint'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { MAPS_API_KEY } from '@/services/config'
@@ -46,6 +48,15 @@ const app = createApp(App)
   .use(createMapsLoader({ key: MAPS_API_KEY, libraries: ['places'], version: '3.53' }))
   .use(router)
   .use(createAppPinia())
+
+// The entry screen draws its buttons without the GraphQL client, so start-up's requests
+// wait until they have been painted; any other first screen needs its data at once.
+function startsOnEntry(): boolean {
+  const first = router.resolve(window.location.pathname)
+  return first.name === 'EntryScreen' || first.matched.at(-1)?.redirect === '/entry'
+}
+if (startsOnEntry()) gqlService.holdClientUntil(firstPageShown(document.getElementById('app') ?? document.body))
+else void gqlService.loadClient().catch(() => {})
 
 // Web builds only: what a test asks to go wrong before the mount.
 raiseStartupFaults()

@@ -39,3 +39,44 @@ export function afterFirstPaint(task: () => void): void {
     release()
   })))
 }
+
+// A page enters hidden (ion-page-invisible) and is uncovered a frame after its entry;
+// each framework element inside it stays hidden until it has drawn itself (hydrated).
+function shownPage(root: Element): boolean {
+  const page = root.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)')
+  if (!page) return false
+  for (const element of page.getElementsByTagName('*')) {
+    if (element.localName.startsWith('ion-') && !element.classList.contains('hydrated')) return false
+  }
+  return true
+}
+
+/**
+ * Resolves once the first page inside `root` shows whole (uncovered, every framework
+ * element drawn) and that frame has been painted. A page drawn in the background
+ * paints nothing, and a page that never shows must not hold start-up for good, so
+ * either resolves it too.
+ */
+export function firstPageShown(root: Element, fallbackMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      clearTimeout(fallback)
+      document.removeEventListener('visibilitychange', onHidden)
+      resolve()
+    }
+    const onHidden = () => { if (document.visibilityState === 'hidden') finish() }
+    const fallback = setTimeout(finish, fallbackMs)
+    // Checked once a frame, just before it is drawn; a task queued then runs after its paint.
+    const frame = () => {
+      if (done) return
+      if (shownPage(root)) setTimeout(finish)
+      else requestAnimationFrame(frame)
+    }
+    document.addEventListener('visibilitychange', onHidden)
+    onHidden()
+    requestAnimationFrame(frame)
+  })
+}

@@ -62,3 +62,67 @@ describe('afterFirstPaint', () => {
     expect(next).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('firstPageShown', () => {
+  beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }) })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    document.body.replaceChildren()
+  })
+
+  /** An outlet with a page holding one framework button, both as the framework first inserts them. */
+  function entryPage() {
+    const root = document.createElement('div')
+    root.innerHTML = '<ion-router-outlet><div class="ion-page ion-page-invisible"><ion-button>Sign up</ion-button></div></ion-router-outlet>'
+    document.body.append(root)
+    return { root, page: root.querySelector('.ion-page')!, button: root.querySelector('ion-button')! }
+  }
+
+  it('waits until the page is uncovered and its elements drawn, then for that frame\'s paint', async () => {
+    const frames = stubFrames()
+    const { firstPageShown } = await import('@/composables/afterFirstPaint')
+    const { root, page, button } = entryPage()
+    const shown = vi.fn()
+    void firstPageShown(root).then(shown)
+    const step = async (change?: () => void) => {
+      change?.()
+      frames.draw()
+      vi.advanceTimersByTime(0)
+      await Promise.resolve()
+    }
+    // Uncovered, but its button not drawn yet: still hidden to the customer.
+    await step(() => page.classList.remove('ion-page-invisible'))
+    await step()
+    expect(shown).not.toHaveBeenCalled()
+    // Drawn: seen in the next frame, released once it has been painted.
+    button.classList.add('hydrated')
+    frames.draw()
+    await Promise.resolve()
+    expect(shown).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
+    await Promise.resolve()
+    expect(shown).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no page ever shows', () => vi.advanceTimersByTime(2000)],
+    ['the page is drawn in the background', () => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+    }],
+  ])('lets go when %s', async (_case, happen) => {
+    stubFrames()
+    const { firstPageShown } = await import('@/composables/afterFirstPaint')
+    const { root } = entryPage()
+    const shown = vi.fn()
+    void firstPageShown(root).then(shown)
+    vi.advanceTimersByTime(1999)
+    await Promise.resolve()
+    expect(shown).not.toHaveBeenCalled()
+    happen()
+    await Promise.resolve()
+    expect(shown).toHaveBeenCalledTimes(1)
+  })
+})
+

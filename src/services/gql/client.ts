@@ -1,7 +1,11 @@
-import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client'
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, gql } from '@apollo/client'
 import { Kind, visit, type DocumentNode } from 'graphql'
 import { DEFAULT_API_TOKEN, GRAPHQL_URL } from '@/services/config'
 import { timedFetch } from './timedFetch'
+import { setDocumentParser } from '@/services/queries/lazyGql'
+
+// The app's documents are parsed when first sent, which is after this has loaded.
+setDocumentParser(gql)
 
 const usedVariables = new WeakMap<DocumentNode, Set<string>>()
 

@@ -54,10 +54,11 @@ export type GqlClientSource = ApolloClient | (() => Promise<ApolloClient>)
 export function createGqlService(source: GqlClientSource) {
   let client: ApolloClient | undefined = typeof source === 'function' ? undefined : source
   let loading: Promise<ApolloClient> | undefined
+  let hold: Promise<unknown> = Promise.resolve()
   /** Loads the client once; a failed load is tried again by the next request. */
   function loadClient(): Promise<ApolloClient> {
     if (client) return Promise.resolve(client)
-    loading ??= (source as () => Promise<ApolloClient>)().then(
+    loading ??= hold.then(() => (source as () => Promise<ApolloClient>)()).then(
       loaded => (client = loaded),
       (error: unknown) => {
         loading = undefined
@@ -95,6 +96,15 @@ export function createGqlService(source: GqlClientSource) {
   return {
     /** Loads the GraphQL client ahead of the first request. */
     loadClient: () => loadClient().then(() => undefined),
+
+    /**
+     * Loads the client only once `ready` has settled; requests made meanwhile wait, in
+     * their order. Start-up holds it until the entry screen has been painted, so that
+     * screen's first frame does not wait for the client's download.
+     */
+    holdClientUntil(ready: Promise<unknown>): void {
+      hold = ready.catch(() => undefined)
+    },
 
     runQuery<TData, TVars extends Variables>(document: TypedDocumentNode<TData, TVars>, onData: OnData<NoInfer<TData> | null>, variables?: NoInfer<TVars>, key?: string, onError?: OnError): void {
       const operationName = getOperationName(document)

@@ -1,5 +1,25 @@
-import { gql as parse } from '@apollo/client'
-import { Kind, type DefinitionNode, type DocumentNode, type Location } from 'graphql'
+import type { DefinitionNode, DocumentNode, Kind, Location } from 'graphql'
+
+type Parser = (literals: TemplateStringsArray, ...values: string[]) => DocumentNode
+
+let parse: Parser | undefined
+const names = new WeakMap<DocumentNode, string>()
+
+/**
+ * The GraphQL clients hand over the parser when they load: a document is first read
+ * on its way out, so the parser stays off the first screen along with the client.
+ */
+export function setDocumentParser(parser: Parser): void {
+  parse ??= parser
+}
+
+// The name of the first definition, as written at the head of the text.
+const HEAD = /^\s*(?:#[^\n]*\n\s*)*(?:query|mutation|subscription|fragment)\s+([_A-Za-z]\w*)/
+
+/** The name a document was written with, read from its text without parsing it. */
+export function writtenName(document: DocumentNode): string | undefined {
+  return names.get(document)
+}
 
 /**
  * `gql` that parses its document on first use rather than when the module loads:
@@ -9,10 +29,17 @@ import { Kind, type DefinitionNode, type DocumentNode, type Location } from 'gra
  */
 export function gql(literals: TemplateStringsArray, ...values: string[]): DocumentNode {
   let parsed: DocumentNode | undefined
-  const read = () => (parsed ??= parse(literals, ...values))
-  return {
-    kind: Kind.DOCUMENT,
+  const read = () => {
+    if (!parse) throw new Error('GraphQL document read before a GraphQL client has loaded')
+    return (parsed ??= parse(literals, ...values))
+  }
+  const document: DocumentNode = {
+    // Written out: the GraphQL library's own constant would bring the library to the first screen.
+    kind: 'Document' as Kind.DOCUMENT,
     get definitions(): readonly DefinitionNode[] { return read().definitions },
     get loc(): Location | undefined { return read().loc },
   }
+  const name = HEAD.exec(literals[0])?.[1]
+  if (name) names.set(document, name)
+  return document
 }

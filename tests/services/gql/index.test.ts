@@ -367,4 +367,24 @@ describe('the client, loaded with the first request', () => {
     expect(sent).toBe(0)
     expect(onData).not.toHaveBeenCalled()
   })
+
+  it('held, loads nothing until released, then sends the waiting requests in their order; a failed hold releases too', async () => {
+    for (const release of ['resolve', 'reject'] as const) {
+      const { sent: requests } = stubFetch(json({ data: { thing: { id: '1' } } }))
+      const sent = () => requests.map(request => request.body.variables?.id)
+      const painted = deferred()
+      const loader = vi.fn(() => Promise.resolve(createGraphqlClient()))
+      const service = createGqlService(loader)
+      service.holdClientUntil(painted.promise)
+      const answers = Promise.all(['a', 'b', 'c'].map(id => service.promiseRunQuery(GetThing, { id })))
+      await new Promise(resolve => setTimeout(resolve, 30))
+      expect(loader).not.toHaveBeenCalled()
+      expect(sent()).toEqual([])
+      if (release === 'resolve') painted.resolve()
+      else painted.reject(new Error('never shown'))
+      await answers
+      expect(loader).toHaveBeenCalledTimes(1)
+      expect(sent()).toEqual(['a', 'b', 'c'])
+    }
+  })
 })

@@ -4,6 +4,7 @@ import { gql as eagerGql } from '@apollo/client'
 import { addTypenameToDocument } from '@apollo/client/utilities'
 import { print, visit, type OperationDefinitionNode } from 'graphql'
 import { gql } from '@/services/queries/lazyGql'
+import { getOperationName, UNNAMED_OPERATION } from '@/services/gql/context'
 
 const FIELDS = 'id name'
 
@@ -30,3 +31,21 @@ describe('lazily parsed documents', () => {
     expect(print(lazy)).not.toContain('key: id')
   })
 })
+
+describe('the name a request goes out with', () => {
+  it.each([
+    ['a query', gql`query Stores { stores { id } }`, 'Stores'],
+    ['a mutation on its own line, after a comment', gql`
+      # the basket
+      mutation SaveCart($id: uuid!) { saveCart(id: $id) { id } }`, 'SaveCart'],
+    ['a document opening with a fragment', gql`fragment StoreFields on stores { id } query Stores { stores { ...StoreFields } }`, 'StoreFields'],
+    ['an anonymous document', gql`{ stores { id } }`, UNNAMED_OPERATION],
+  ])('%s is named as its first definition', (_case, document, name) => {
+    expect(getOperationName(document)).toBe(name)
+  })
+
+  it('is read from the text, without parsing: requests are named before the parser has loaded', () => {
+    expect(getOperationName(gql`query Broken { stores { `)).toBe('Broken')
+  })
+})
+
