@@ -4,6 +4,7 @@
 // modules in chunks that run before this one, so the checkout restore, which must
 // come last, is called below rather than left to its module's load.
 import { startErrorReporting } from '@/services/errorReporting'
+import { startsOnEntry } from '@/services/gql/earlyLoad'
 import '@/services/config'
 import '@/services/config/dynamicConfig'
 import '@/store/locationState'
@@ -50,13 +51,8 @@ const app = createApp(App)
   .use(createAppPinia())
 
 // The entry screen draws its buttons without the GraphQL client, so start-up's requests
-// wait until they have been painted; any other first screen needs its data at once.
-function startsOnEntry(): boolean {
-  const first = router.resolve(window.location.pathname)
-  return first.name === 'EntryScreen' || first.matched.at(-1)?.redirect === '/entry'
-}
-if (startsOnEntry()) gqlService.holdClientUntil(firstPageShown(document.getElementById('app') ?? document.body))
-else void gqlService.loadClient().catch(() => {})
+// wait until they have been painted (any other first screen has started loading it).
+if (startsOnEntry) gqlService.holdClientUntil(firstPageShown(document.getElementById('app') ?? document.body))
 
 // Web builds only: what a test asks to go wrong before the mount.
 raiseStartupFaults()
