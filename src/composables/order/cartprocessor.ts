@@ -105,7 +105,8 @@ export function useCartProcessor() {
     const entries = product.variants?.length ? getProductStock(product.variants) : getProductStock(product)
     const limit = entries.find(entry => entry.variantId === line.variantId)?.limit
     if (!limit || limit <= 0) return false
-    const lines = copyOf(cartStore.state.cart)
+    // Read in place: every answer comes here, and only a line over its limit needs a copy.
+    const lines = toRaw(cartStore.state.cart)
     const stored = lines[index]
     if (!stored || stored.variantId !== line.variantId) return false
     const others = lines.reduce((sum, each, i) => (i !== index && each.variantId === line.variantId ? sum + each.amount : sum), 0)
@@ -115,10 +116,11 @@ export function useCartProcessor() {
       removeGoneLine(index)
       return true
     }
-    stored.amount = allowed
+    const held = copyOf(lines)
+    held[index].amount = allowed
     if (removalCount === 0) rootStore.setters.setNotification({ type: 'danger', message: UNAVAILABLE_PRODUCTS_MESSAGE })
     removalCount += 1
-    cartStore.setters.setCart(lines)
+    cartStore.setters.setCart(held)
     void processCartItems()
     return true
   }
