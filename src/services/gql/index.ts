@@ -1,4 +1,5 @@
 import type { ApolloClient, OperationVariables, TypedDocumentNode } from '@apollo/client'
+import type { GraphqlClient } from './client'
 import type { DocumentNode, OperationDefinitionNode } from 'graphql'
 import { CombinedGraphQLErrors } from '@apollo/client/errors'
 import { buildRequestContext, getOperationName } from './context'
@@ -49,16 +50,16 @@ function handOverFailure(method: string, operationName: string, onError: OnError
 }
 
 /** The client itself, or a loader that gives it when first asked. */
-export type GqlClientSource = ApolloClient | (() => Promise<ApolloClient>)
+export type GqlClientSource = GraphqlClient | (() => Promise<GraphqlClient>)
 
 export function createGqlService(source: GqlClientSource) {
-  let client: ApolloClient | undefined = typeof source === 'function' ? undefined : source
-  let loading: Promise<ApolloClient> | undefined
+  let client: GraphqlClient | undefined = typeof source === 'function' ? undefined : source
+  let loading: Promise<GraphqlClient> | undefined
   let hold: Promise<unknown> = Promise.resolve()
   /** Loads the client once; a failed load is tried again by the next request. */
-  function loadClient(): Promise<ApolloClient> {
+  function loadClient(): Promise<GraphqlClient> {
     if (client) return Promise.resolve(client)
-    loading ??= hold.then(() => (source as () => Promise<ApolloClient>)()).then(
+    loading ??= hold.then(() => (source as () => Promise<GraphqlClient>)()).then(
       loaded => (client = loaded),
       (error: unknown) => {
         loading = undefined
@@ -72,7 +73,7 @@ export function createGqlService(source: GqlClientSource) {
     // Once loaded the client is used at once, so requests go out in the same turn as before.
     const apollo = client ?? await loadClient()
     // Where an answer comes in it takes its document's type: the platform sends what the document selects.
-    return queryOutcome(await apollo.query({
+    return queryOutcome(await apollo.readFresh({
       query: document,
       variables,
       errorPolicy: 'all',
@@ -86,7 +87,7 @@ export function createGqlService(source: GqlClientSource) {
     const apollo = client ?? await loadClient()
     const context = buildRequestContext(key, null, getOperationName(document))
     const { data } = isQueryDocument(document)
-      ? await apollo.query({ query: document, variables, context, errorPolicy: 'none', fetchPolicy: 'no-cache' })
+      ? await apollo.readFresh({ query: document, variables, context, errorPolicy: 'none' })
       : await apollo.mutate({ mutation: document, variables, context })
     return (data ?? null) as TData | null
   }

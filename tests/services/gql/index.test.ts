@@ -1,10 +1,10 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadErrorReporting } from '@/services/errorReporting'
-import { ApolloLink, gql, type ApolloClient } from '@apollo/client'
+import { ApolloLink, gql } from '@apollo/client'
 import { Observable } from 'rxjs'
 import { DEFAULT_API_TOKEN, MERCHANT_ID } from '@/services/config'
 import { createGqlService, DEFAULT_ERROR_MESSAGE, gqlService } from '@/services/gql'
-import { createGraphqlClient } from '@/services/gql/client'
+import { createGraphqlClient, type GraphqlClient } from '@/services/gql/client'
 import { fetchFailed } from '@/composables/useNetworkKey'
 import { resetRootStore, rootStore } from '@/store/rootStore'
 import { listenForRequestTrouble } from '@/composables/offlineNotice'
@@ -358,7 +358,7 @@ describe('the client, loaded with the first request', () => {
       sent++
       return json({ data: { thing: { id: '1' } } })
     })
-    const arrived = deferred<ApolloClient>()
+    const arrived = deferred<GraphqlClient>()
     const service = createGqlService(() => arrived.promise)
     const onData = vi.fn()
     service.runPollingQuery(GetThing, onData, { id: 'a' }, undefined, vi.fn(), 20).unsubscribe()
