@@ -11,8 +11,15 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+function timeOutHeader(headers: HeadersInit | undefined): string | null {
+  if (!headers || Array.isArray(headers) || headers instanceof Headers) return new Headers(headers).get('x-time-out')
+  // The HTTP link hands over a plain record: read as it is, rather than building Headers for each of a burst of requests.
+  for (const [name, value] of Object.entries(headers)) if (name.toLowerCase() === 'x-time-out') return value
+  return null
+}
+
 function pollingInterval(headers: HeadersInit | undefined): number {
-  const value = Number(new Headers(headers).get('x-time-out'))
+  const value = Number(timeOutHeader(headers))
   return Number.isFinite(value) && value > 0 ? value : 0
 }
 

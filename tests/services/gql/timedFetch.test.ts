@@ -59,9 +59,14 @@ describe('timedFetch', () => {
     expect(fetchFailed.value).toBe(true)
   })
 
-  it('a polling request waits its interval for both, the notice first', async () => {
+  it.each([
+    { form: 'a record', headers: { 'x-time-out': '10000' } },
+    { form: 'a record with the name in capitals', headers: { 'X-Time-Out': '10000' } },
+    { form: 'Headers', headers: new Headers({ 'x-time-out': '10000' }) },
+    { form: 'pairs', headers: [['x-time-out', '10000']] as [string, string][] },
+  ])('a polling request (headers as $form) waits its interval for both, the notice first', async ({ headers }) => {
     controllableFetch()
-    const outcome = timedFetch('/v1/graphql', { headers: { 'x-time-out': '10000' } }).catch((e: unknown) => e)
+    const outcome = timedFetch('/v1/graphql', { headers }).catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(9999)
     expect(notices()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
