@@ -64,7 +64,11 @@ export function readFresh(client: ApolloClient, options: FreshReadOptions): Prom
   const { query, errorPolicy } = options
   const known = factsOf(query)
   if (!known.plain) return client.query({ ...options, fetchPolicy: 'no-cache' })
-  known.sent ??= client.cache.transformForLink(client.documentTransform.transformDocument(query))
+  if (!known.sent) {
+    known.sent = client.cache.transformForLink(client.documentTransform.transformDocument(query))
+    // Type names add no variables or directives: the links read the sent document's facts without a walk of their own.
+    facts.set(known.sent, known)
+  }
   const request = {
     query: known.sent,
     variables: { ...options.variables },
