@@ -59,11 +59,11 @@ describe('timedFetch', () => {
     expect(fetchFailed.value).toBe(true)
   })
 
-  it.each([
+  it.each<{ form: string, headers: HeadersInit }>([
     { form: 'a record', headers: { 'x-time-out': '10000' } },
     { form: 'a record with the name in capitals', headers: { 'X-Time-Out': '10000' } },
     { form: 'Headers', headers: new Headers({ 'x-time-out': '10000' }) },
-    { form: 'pairs', headers: [['x-time-out', '10000']] as [string, string][] },
+    { form: 'pairs', headers: [['x-time-out', '10000']] },
   ])('a polling request (headers as $form) waits its interval for both, the notice first', async ({ headers }) => {
     controllableFetch()
     const outcome = timedFetch('/v1/graphql', { headers }).catch((e: unknown) => e)
