@@ -3,7 +3,9 @@ import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
+import type { MetadataJson } from 'libphonenumber-js/core'
 import { buildContentPolicy, contentPolicySettings } from './src/services/config/contentPolicy.ts'
+import { regionsOfCallingCode } from './src/services/helpers/phoneRegions.ts'
 
 // @ionic/core/components declares no sideEffects and wraps every component in an
 // unannotated call, so without this rolldown keeps every Ionic component in the bundle.
@@ -232,14 +234,25 @@ export function phoneMetadataWithoutFormats<T extends { countries: Record<string
   }
 }
 
+// Great Britain's regions ship with the phone field; every other region loads when a
+// number needs it (services/helpers/phoneMetadata.ts). The module that picks them out
+// is written out here, so the field's chunk does not import the whole set to do it.
+const britishRegionsModule = /[\\/]src[\\/]services[\\/]helpers[\\/]phoneRegionsBritish\.ts$/
+
 export function phoneMetadataPlugin(): Plugin {
+  const asJson = (metadata: MetadataJson) => `export default JSON.parse(${JSON.stringify(JSON.stringify(phoneMetadataWithoutFormats(metadata)))});`
   return {
     name: 'mirvo-phone-metadata',
     apply: 'build',
+    load(id) {
+      if (!britishRegionsModule.test(id)) return null
+      const metadata = JSON.parse(readFileSync(createRequire(import.meta.url).resolve('libphonenumber-js/metadata.min.json'), 'utf8')) as MetadataJson
+      return { code: asJson(regionsOfCallingCode(metadata, '44')), map: null }
+    },
     transform(code, id) {
       if (phoneMetadataModule.test(id)) {
-        const metadata = JSON.parse(readFileSync(id.replace(/\.js$/, ''), 'utf8'))
-        return { code: `export default JSON.parse(${JSON.stringify(JSON.stringify(phoneMetadataWithoutFormats(metadata)))});`, map: null }
+        const metadata = JSON.parse(readFileSync(id.replace(/\.js$/, ''), 'utf8')) as MetadataJson
+        return { code: asJson(metadata), map: null }
       }
       // Formatting would quietly give digits only with this metadata: refuse it here.
       if (!id.includes('node_modules') && code.includes('libphonenumber-js') && phoneFormatting.test(code))
