@@ -402,7 +402,9 @@ export default defineConfig({
             // that share each piece, a new on-demand module anywhere moved pieces of it into
             // chunks of their own, all of them fetched at start all the same.
             { name: 'framework', test: frameworkLibraries, tags: ['$initial'] },
-            { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
+            // Pieces under 1.5 KiB merge into a neighbour: at 4 KiB the basket's and checkout's
+            // footer rode in the country list's search-bar chunk, which the road then fetched.
+            { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 1.5 * 1024 },
             { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],
         },
