@@ -397,6 +397,9 @@ export default defineConfig({
             { name: 'framework', test: ionicAppHelpers(), entriesAware: true },
             // Icons that several screens share, grouped by the screens that use them: each in a
             // chunk of its own, they were a dozen files of a few hundred bytes on the road.
+            // The icons start-up draws in one chunk ahead of them, so the small groups merged
+            // away below never land in the first screen's chunk.
+            { name: 'icons', test: /^\0virtual:mirvo-icon[\\/]/, tags: ['$initial'] },
             { name: 'icons', test: /^\0virtual:mirvo-icon[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 3 * 1024 },
             // What start-up itself loads of the framework, in one chunk: split by the screens
             // that share each piece, a new on-demand module anywhere moved pieces of it into
