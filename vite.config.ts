@@ -398,9 +398,10 @@ export default defineConfig({
             // Icons that several screens share, grouped by the screens that use them: each in a
             // chunk of its own, they were a dozen files of a few hundred bytes on the road.
             // The icons start-up draws in one chunk ahead of them, so the small groups merged
-            // away below never land in the first screen's chunk.
+            // away below never land in the first screen's chunk. Merged up to 8 KiB: at 16 every
+            // shared icon lands in one chunk that each screen would fetch whole.
             { name: 'icons', test: /^\0virtual:mirvo-icon[\\/]/, tags: ['$initial'] },
-            { name: 'icons', test: /^\0virtual:mirvo-icon[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 3 * 1024 },
+            { name: 'icons', test: /^\0virtual:mirvo-icon[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 8 * 1024 },
             // What start-up itself loads of the framework, in one chunk: split by the screens
             // that share each piece, a new on-demand module anywhere moved pieces of it into
             // chunks of their own, all of them fetched at start all the same.
