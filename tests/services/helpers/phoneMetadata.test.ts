@@ -88,23 +88,10 @@ describe('phone metadata on demand', () => {
 describe('the phone field before every region is in', () => {
   async function mountPhone() {
     const { default: PhoneInput } = await import('@/components/inputs/PhoneInput.vue')
-    const { changeCountryCode } = await import('@/composables/inputs/usePhoneNumber')
     const { mountIonic } = await import('../../support/ionic')
-    type Wrapper = ReturnType<typeof mountIonic>
-    let wrapper: Wrapper | undefined = undefined
-    wrapper = mountIonic(PhoneInput, {
-      props: {
-        modelValue: '',
-        countryNameProp: 'GB',
-        countryCodeProp: '44',
-        stackErrorMsgs: true,
-        'onUpdate:modelValue': (value: string) => wrapper?.setProps({ modelValue: value }),
-        'onCountryCodeChanged': (choice: { name: string, code: string }) => {
-          const [countryNameProp, countryCodeProp] = changeCountryCode(choice)
-          return wrapper?.setProps({ countryNameProp, countryCodeProp })
-        },
-      },
-    })
+    // The form keeps the number; the country the field takes on shows on its button.
+    const wrapper = mountIonic(PhoneInput, { props: { modelValue: '', countryNameProp: 'GB', countryCodeProp: '44', stackErrorMsgs: true } })
+    await wrapper.setProps({ 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) })
     return wrapper
   }
   const shown = (wrapper: Awaited<ReturnType<typeof mountPhone>>) => wrapper.findAll('.vorta-input__error').map(line => line.text())
