@@ -3,7 +3,9 @@ import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
+import type { MetadataJson } from 'libphonenumber-js/core'
 import { buildContentPolicy, contentPolicySettings } from './src/services/config/contentPolicy.ts'
+import { regionsOfCallingCode } from './src/services/helpers/phoneRegions.ts'
 
 // @ionic/core/components declares no sideEffects and wraps every component in an
 // unannotated call, so without this rolldown keeps every Ionic component in the bundle.
@@ -232,14 +234,25 @@ export function phoneMetadataWithoutFormats<T extends { countries: Record<string
   }
 }
 
+// Great Britain's regions ship with the phone field; every other region loads when a
+// number needs it (services/helpers/phoneMetadata.ts). The module that picks them out
+// is written out here, so the field's chunk does not import the whole set to do it.
+const britishRegionsModule = /[\\/]src[\\/]services[\\/]helpers[\\/]phoneRegionsBritish\.ts$/
+
 export function phoneMetadataPlugin(): Plugin {
+  const asJson = (metadata: MetadataJson) => `export default JSON.parse(${JSON.stringify(JSON.stringify(phoneMetadataWithoutFormats(metadata)))});`
   return {
     name: 'mirvo-phone-metadata',
     apply: 'build',
+    load(id) {
+      if (!britishRegionsModule.test(id)) return null
+      const metadata = JSON.parse(readFileSync(createRequire(import.meta.url).resolve('libphonenumber-js/metadata.min.json'), 'utf8')) as MetadataJson
+      return { code: asJson(regionsOfCallingCode(metadata, '44')), map: null }
+    },
     transform(code, id) {
       if (phoneMetadataModule.test(id)) {
-        const metadata = JSON.parse(readFileSync(id.replace(/\.js$/, ''), 'utf8'))
-        return { code: `export default JSON.parse(${JSON.stringify(JSON.stringify(phoneMetadataWithoutFormats(metadata)))});`, map: null }
+        const metadata = JSON.parse(readFileSync(id.replace(/\.js$/, ''), 'utf8')) as MetadataJson
+        return { code: asJson(metadata), map: null }
       }
       // Formatting would quietly give digits only with this metadata: refuse it here.
       if (!id.includes('node_modules') && code.includes('libphonenumber-js') && phoneFormatting.test(code))
@@ -384,12 +397,18 @@ export default defineConfig({
             { name: 'framework', test: ionicAppHelpers(), entriesAware: true },
             // Icons that several screens share, grouped by the screens that use them: each in a
             // chunk of its own, they were a dozen files of a few hundred bytes on the road.
-            { name: 'icons', test: /^\0virtual:mirvo-icon[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 3 * 1024 },
+            // The icons start-up draws in one chunk ahead of them, so the small groups merged
+            // away below never land in the first screen's chunk. Merged up to 8 KiB: at 16 every
+            // shared icon lands in one chunk that each screen would fetch whole.
+            { name: 'icons', test: /^\0virtual:mirvo-icon[\\/]/, tags: ['$initial'] },
+            { name: 'icons', test: /^\0virtual:mirvo-icon[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 8 * 1024 },
             // What start-up itself loads of the framework, in one chunk: split by the screens
             // that share each piece, a new on-demand module anywhere moved pieces of it into
             // chunks of their own, all of them fetched at start all the same.
             { name: 'framework', test: frameworkLibraries, tags: ['$initial'] },
-            { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
+            // Pieces under 1.5 KiB merge into a neighbour: at 4 KiB the basket's and checkout's
+            // footer rode in the country list's search-bar chunk, which the road then fetched.
+            { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 1.5 * 1024 },
             { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],
         },

@@ -164,6 +164,26 @@ describeInBrowser('checkout', () => {
       await app.close()
     })
 
+    it('a number of another country is read for that country once its metadata has loaded, and sent with its code', async () => {
+      const app = await openCheckout(browser, { prefs: prefsFor('table') })
+      const { page } = app
+      const metadata: string[] = []
+      page.on('request', (request) => { if (/\/assets\/metadata[^/]*\.js$/.test(request.url())) metadata.push(request.url()) })
+      await closeSignInPrompt(page)
+      await fillPersonalDetails(page, { phone: '+33 6 12 34 56 78' })
+      const field = screen(page).locator('#checkoutContactNum')
+      await expect.poll(() => field.inputValue()).toBe('612345678')
+      expect(await screen(page).locator('.vorta-input__code').first().textContent()).toBe('+33')
+      expect(metadata).toHaveLength(1)
+      const from = Date.now()
+      await orderButton(page).click()
+      await untilPaymentStage(page)
+      const details = (await graphqlSince(from)).find(r => r.operationName === 'updateCartDetails')!
+      expect(details.variables).toMatchObject({ customer_details: { contact_num: '+33612345678' } })
+      expect(app.pageErrors).toEqual([])
+      await app.close()
+    })
+
     it('delivery: the address check, then the quote between the details and the discount, and the totals shown', async () => {
       const app = await openCheckout(browser, { prefs: prefsFor('delivery', { addressInputFields: { ...curtainRoad, number: '' } }) })
       const { page } = app

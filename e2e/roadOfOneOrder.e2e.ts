@@ -165,6 +165,8 @@ describeInBrowser('the road of one order', () => {
       expect(app.pageErrors).toEqual([])
       // Nothing went wrong, so nothing asked for the error-reporting SDK.
       expect([...fetched].filter(file => file.includes('errorReportingSdk'))).toEqual([])
+      // A British number: the other regions' phone metadata stays on the server.
+      expect([...fetched].filter(file => /^assets\/metadata/.test(file))).toEqual([])
       if (FILES) writeFileSync(FILES, `${JSON.stringify([...fetched], null, 2)}\n`)
     } finally {
       await app.close()

@@ -36,7 +36,8 @@ async function open(path = '/loyalty') {
   await settle()
 }
 
-beforeAll(() => loadScreens(routes), 30_000)
+// The scanner loads with the first scan; loaded here, a scan starts within a turn, as a later one does.
+beforeAll(() => Promise.all([loadScreens(routes), import('@/composables/useQRScanner')]), 30_000)
 beforeEach(() => {
   freshPinia()
   localStorage.clear()

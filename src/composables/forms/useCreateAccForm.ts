@@ -1,6 +1,7 @@
 import { nextTick, reactive, ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { DEFAULT_COUNTRY, type CountryChoice } from '@/composables/inputs/usePhoneNumber'
+import { otherRegionsLoaded } from '@/services/helpers/phoneMetadata'
 import { trackEvent } from '@/composables/useAnalytics'
 import type { CreateCustomerVariables } from '@/services/queries'
 import { redirectToOf, registrationRedirectPath } from '@/services/helpers/authRedirect'
@@ -67,6 +68,9 @@ export function useCreateAccForm(fields: RegistrationFields, form: Readonly<Ref<
 
   /** Checks every field, so each shows its own messages, before anything is sent. */
   async function createAccount(): Promise<void> {
+    // The phone field may be loading another region's metadata: its number is judged once that is in.
+    const loading = otherRegionsLoaded()
+    if (loading) await loading
     if (submitting.value) return
     const order = [fields.firstName, fields.lastName, fields.email, fields.password, fields.phone]
     const failures = order.map(fieldFails)

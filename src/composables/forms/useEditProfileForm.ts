@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon'
 import { reactive, ref, watch } from 'vue'
 import { changeCountryCode as countryOf, parseVortaPhoneNumber, type CountryChoice } from '@/composables/inputs/usePhoneNumber'
+import { otherRegionsLoaded } from '@/services/helpers/phoneMetadata'
 import { closeModal, openCustomModal } from '@/composables/useCustomModal'
 import { MERCHANT_ID } from '@/services/config'
 import type { EditCustomerVariables } from '@/services/queries'
@@ -86,6 +87,9 @@ export function useEditProfileForm(userData: Readonly<UserRecord>, fields: Profi
   }
 
   async function saveChanges(): Promise<void> {
+    // The phone field may be loading another region's metadata: its number is judged once that is in.
+    const loading = otherRegionsLoaded()
+    if (loading) await loading
     const failures = [fields.firstName, fields.lastName, fields.email, fields.phone].map(fieldFails)
     if (failures.some(Boolean)) {
       rootStore.setters.setNotification({ type: 'danger', message: FILL_MARKED_FIELDS })

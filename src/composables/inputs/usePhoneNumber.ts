@@ -3,8 +3,9 @@ import {
   getCountryCallingCode,
   parsePhoneNumberWithError,
   type CountryCode,
-} from 'libphonenumber-js/min'
+} from 'libphonenumber-js/core'
 import { getCountryNameFromCode } from '@/services/helpers/phone'
+import { hasEveryRegion, loadOtherRegions, needsOtherRegions, phoneMetadata } from '@/services/helpers/phoneMetadata'
 
 // The phone metadata is large: only the phone input and its country list import this.
 
@@ -34,7 +35,7 @@ export const DEFAULT_COUNTRY: Readonly<CountryChoice> = { name: 'GB', code: '44'
 /** The parts of a number read with `region` as the default; undefined when the text is not a number. */
 export function readPhoneNumber(text: string, region?: string): ReadPhoneNumber | undefined {
   try {
-    const parsed = parsePhoneNumberWithError(text, region as CountryCode | undefined)
+    const parsed = parsePhoneNumberWithError(text, { defaultCountry: region as CountryCode | undefined }, phoneMetadata())
     return {
       callingCode: parsed.countryCallingCode,
       nationalNumber: parsed.nationalNumber,
@@ -67,13 +68,28 @@ let countryList: readonly Readonly<CountryCodeEntry>[] | undefined
 /** Every region of the metadata by English name (character order, not locale), Great Britain first. */
 export function countryCodeEntries(): readonly Readonly<CountryCodeEntry>[] {
   if (countryList) return countryList
-  const entries = getCountries()
-    .map(name => ({ name, code: getCountryCallingCode(name), longName: getCountryNameFromCode(name) }))
+  const metadata = phoneMetadata()
+  const entries = getCountries(metadata)
+    .map(name => ({ name, code: getCountryCallingCode(name, metadata), longName: getCountryNameFromCode(name) }))
     .sort((a, b) => byCharCode(a.longName, b.longName))
   const gb = entries.findIndex(entry => entry.name === DEFAULT_COUNTRY.name)
   if (gb > 0) entries.unshift(...entries.splice(gb, 1))
-  countryList = entries
+  // The country list opens once every region has loaded; a list made before that is not kept.
+  if (hasEveryRegion()) countryList = entries
   return entries
+}
+
+/**
+ * The parts of a stored number given to `take`; a number of another region is read
+ * again once every region's metadata has loaded, when `stillWanted` says the parts
+ * taken first are still the form's.
+ */
+export function takeStoredNumber(contactNum: string, take: (parts: [string, string, string]) => void, stillWanted: () => boolean): void {
+  take(parseVortaPhoneNumber(contactNum))
+  if (!needsOtherRegions(contactNum, DEFAULT_COUNTRY.name)) return
+  void loadOtherRegions().then(() => {
+    if (stillWanted()) take(parseVortaPhoneNumber(contactNum))
+  }, () => undefined)
 }
 
 export function usePhoneNumber() {

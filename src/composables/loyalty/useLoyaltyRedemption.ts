@@ -8,7 +8,6 @@ import { mergeLoyaltyCards } from '@/store/loyaltyState'
 import { useLoyaltyStore } from '@/store/loyaltyStore'
 import { rootStore } from '@/store/rootStore'
 import { userState } from '@/store/userState'
-import { runQRScanner } from '@/composables/useQRScanner'
 import { closeModal, openCustomModal } from '@/composables/useCustomModal'
 
 export const SCAN_UNREADABLE_MESSAGE = 'An issue occurred while scanning'
@@ -60,10 +59,17 @@ export function refreshLoyaltyCards(): void {
   })
 }
 
+// The scanner and the camera seam load with the first scan: most visits never scan.
+async function scanQRCode(): Promise<string | undefined> {
+  const { runQRScanner } = await import('@/composables/useQRScanner')
+  let scanned: string | undefined
+  await runQRScanner((content) => { scanned = content })
+  return scanned
+}
+
 export function useLoyaltyRedemption(router: Router = useRouter()) {
   async function QRCodeScannForStamp(): Promise<void> {
-    let scanned: string | undefined
-    await runQRScanner((content) => { scanned = content })
+    const scanned = await scanQRCode()
     if (scanned === undefined) return
     const payload = parseStampQrPayload(scanned)
     const customerId = signedInCustomerId()
@@ -83,8 +89,7 @@ export function useLoyaltyRedemption(router: Router = useRouter()) {
   }
 
   async function redeemInStore(customerRewardId: string): Promise<void> {
-    let scanned: string | undefined
-    await runQRScanner((content) => { scanned = content })
+    const scanned = await scanQRCode()
     if (scanned === undefined) return
     const payload = parseRewardQrPayload(scanned)
     if (!payload || !signedInCustomerId()) return danger(SCAN_UNREADABLE_MESSAGE)

@@ -3,9 +3,10 @@ import { useRouter } from 'vue-router'
 import { openCustomModal } from '@/composables/useCustomModal'
 import { trackAddShippingInfo, trackBeginCheckout } from '@/composables/useCartItemTracker'
 import { useDiscountError } from '@/composables/useDiscountError'
-import { changeCountryCode as countryOf, parseVortaPhoneNumber, type CountryChoice } from '@/composables/inputs/usePhoneNumber'
+import { changeCountryCode as countryOf, takeStoredNumber, type CountryChoice } from '@/composables/inputs/usePhoneNumber'
 import { routeInputs } from '@/router/routeInputs'
 import { scrollIntoViewSmooth } from '@/services/helpers/dom'
+import { otherRegionsLoaded } from '@/services/helpers/phoneMetadata'
 import { rewardsForStore, type RedeemableReward } from '@/services/helpers/rewards'
 import type { CustomerReward, MerchantSettings } from '@/services/queries'
 import { cardsStore } from '@/store/cardsStore'
@@ -85,10 +86,13 @@ export function useCheckout(fields: CheckoutFields) {
   function takeUser(): void {
     const customOrderField = state.user.customOrderField
     state.user = { ...copyOf(userState.user), customOrderField }
-    const [code, national, region] = parseVortaPhoneNumber(state.user.contactNum)
-    state.countryCode = code
-    state.user.contactNum = national
-    state.countryName = region
+    const user = state.user
+    // Taken again once another region's metadata is in, unless the customer has typed a number meanwhile.
+    takeStoredNumber(user.contactNum, ([code, national, region]) => {
+      state.countryCode = code
+      user.contactNum = national
+      state.countryName = region
+    }, () => state.user === user && !user.contactNum)
   }
   takeUser()
   watch(() => userState.user, takeUser, { deep: true })
@@ -278,6 +282,9 @@ export function useCheckout(fields: CheckoutFields) {
   }
 
   function validateOrder(): void {
+    // A phone field may be loading another region's metadata: its number is judged once that is in.
+    const loading = otherRegionsLoaded()
+    if (loading) return void loading.then(validateOrder)
     addressCheck()
     // Every shown text area checks itself, so each shows its own message.
     const instructionsValid = fields.fulfilment.value?.validateInstructions() ?? true

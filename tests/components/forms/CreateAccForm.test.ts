@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { nextTick } from 'vue'
 import CreateAccForm from '@/components/forms/CreateAccForm.vue'
 import PhoneInput from '@/components/inputs/PhoneInput.vue'
 import { trackEvent } from '@/composables/useAnalytics'
 import { rootStore } from '@/store/rootStore'
 import { userStore } from '@/store/userStore'
+import { loadOtherRegions } from '@/services/helpers/phoneMetadata'
 import { memoryRouter, mountIonic, unmountAll } from '../../support/ionic'
 
 vi.mock('@/composables/useAnalytics', () => ({ trackEvent: vi.fn() }))
@@ -15,6 +16,9 @@ const routes = ['/', '/entry', '/login/:redirectTo', '/register/:redirectTo', '/
 let register: MockInstance<typeof userStore.actions.createUserAcount>
 let scrolled: Element[]
 const scrollIntoView = Element.prototype.scrollIntoView
+
+// Every region's metadata is in, as once the field has asked for it (its coming is tested in phoneMetadata.test.ts).
+beforeAll(() => loadOtherRegions())
 
 beforeEach(() => {
   document.title = 'Mirvo Kitchen | Vorta App'

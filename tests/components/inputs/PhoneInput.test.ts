@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PhoneInput from '@/components/inputs/PhoneInput.vue'
 import CountryCodeModal from '@/components/modals/CountryCodeModal.vue'
 import { changeCountryCode, parseVortaPhoneNumber } from '@/composables/inputs/usePhoneNumber'
 import { closeModal, openCustomModal } from '@/composables/useCustomModal'
+import { loadOtherRegions } from '@/services/helpers/phoneMetadata'
 import { mountIonic, unmountAll } from '../../support/ionic'
 
 vi.mock('@/composables/useCustomModal', async original => ({
@@ -64,6 +65,8 @@ async function pickCountry(wrapper: Phone, choice: Choice) {
   await nextTick()
 }
 
+// Every region's metadata is in, as once the field has asked for it (its coming is tested in phoneMetadata.test.ts).
+beforeAll(() => loadOtherRegions())
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.mocked(openCustomModal).mockReset()

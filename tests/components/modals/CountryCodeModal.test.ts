@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CountryCodeModal from '@/components/modals/CountryCodeModal.vue'
+import { loadOtherRegions } from '@/services/helpers/phoneMetadata'
 import { ionicHydrated, mountIonic, unmountAll } from '../../support/ionic'
 
 type Sheet = VueWrapper<InstanceType<typeof CountryCodeModal>>
@@ -22,6 +23,9 @@ async function search(wrapper: Sheet, text: string, event = 'ionInput') {
   wrapper.find('ion-searchbar').element.dispatchEvent(new CustomEvent(event, { detail: { value: text } }))
   await nextTick()
 }
+
+// The list opens once every region's metadata is in (PhoneInput loads it with the sheet).
+beforeAll(() => loadOtherRegions())
 
 afterEach(() => {
   unmountAll()

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { MERCHANT_ID } from '@/services/config'
@@ -8,8 +9,10 @@ import { resetRootStore, rootStore } from '@/store/rootStore'
 import { initialUser, type UserRecord } from '@/store/userState'
 import { resetUserStore, userStore } from '@/store/userStore'
 import type { ValidatedField } from '@/composables/forms/useAuthForms'
+import * as phoneMetadata from '@/services/helpers/phoneMetadata'
 import { json, stubFetch } from '../../support/fetchStub'
 import { quietConsole } from '../../support/quietTests'
+import { deferred } from '../../support/wait'
 
 vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 
@@ -107,6 +110,22 @@ describe('the edit-profile form', () => {
     expect(sent[0]!.body.variables).toMatchObject({ birthdate: null, marketingOptIn: false })
     expect(userStore.state.user.birthdate).toBe('')
     expect(modals.closeModal).toHaveBeenCalledTimes(1)
+    scope.stop()
+  })
+
+  it('judges its fields only once the metadata a phone field asked for is in', async () => {
+    const arrival = deferred()
+    vi.spyOn(phoneMetadata, 'otherRegionsLoaded').mockReturnValueOnce(arrival.promise)
+    const judged = vi.fn(() => ['A valid FR mobile number is required'])
+    const scope = effectScope()
+    const form = scope.run(() => useEditProfileForm(customer({ contactNum: '+33612345678' }), { ...fields(), phone: ref({ validate: judged }) }))!
+    const saving = form.saveChanges()
+    await flushPromises()
+    expect(judged).not.toHaveBeenCalled()
+    arrival.resolve()
+    await saving
+    expect(judged).toHaveBeenCalledOnce()
+    expect(toasts()).toEqual([{ type: 'danger', message: 'Please fill all marked fields' }])
     scope.stop()
   })
 

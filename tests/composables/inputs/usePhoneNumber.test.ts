@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { countryCodeEntries, parseVortaPhoneNumber } from '@/composables/inputs/usePhoneNumber'
+import { loadOtherRegions } from '@/services/helpers/phoneMetadata'
+
+beforeAll(() => loadOtherRegions())
 
 describe('country list', () => {
   it('holds every region of the metadata by English name in character order, Great Britain first', () => {

@@ -10,7 +10,7 @@ import { resetUserStore } from '@/store/userStore'
 import { userState } from '@/store/userState'
 import { signIn } from '../../support/builders'
 import { freshPinia } from '../../support/pinia'
-import { settle } from '../../support/wait'
+import { settle, until } from '../../support/wait'
 
 vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 
@@ -47,7 +47,8 @@ function signedInWithId(id: string | null = 'cust-42') {
 
 async function scan(run: () => Promise<void>, text: string | null) {
   const done = run()
-  await settle()
+  // The scanner loads with the first scan.
+  await until(() => webCamera.scanning, 'the camera open')
   webCamera.present(text)
   await done
 }

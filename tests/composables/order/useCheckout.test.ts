@@ -10,7 +10,9 @@ import { locationStore } from '@/store/locationStore'
 import { productQueryStore, type ProductVariables } from '@/store/productQueryStore'
 import { rootStore } from '@/store/rootStore'
 import { DEFAULT_ERROR_MESSAGE } from '@/services/gql'
+import * as phoneMetadata from '@/services/helpers/phoneMetadata'
 import { quietTests } from '../../support/quietTests'
+import { deferred } from '../../support/wait'
 import { answerFor, lineFor } from './basketFixtures'
 
 vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
@@ -173,6 +175,18 @@ describe('the checkout screen', () => {
       expect(createVortaCart).toHaveBeenCalledOnce()
       expect(screen.state).toMatchObject({ isOpenStripeForm: true, loadingStripe: true })
       expect(screen.footerState.value).toBe('preparing')
+    })
+
+    it('checks the form only once the metadata a phone field asked for is in', async () => {
+      const arrival = deferred()
+      vi.spyOn(phoneMetadata, 'otherRegionsLoaded').mockReturnValueOnce(arrival.promise)
+      open().validateOrder()
+      expect(createVortaCart).not.toHaveBeenCalled()
+      expect(screen.state.isOpenStripeForm).toBe(false)
+      arrival.resolve()
+      await flushPromises()
+      expect(createVortaCart).toHaveBeenCalledOnce()
+      expect(screen.state.isOpenStripeForm).toBe(true)
     })
 
     it.each([

@@ -1,8 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import * as helpers from '@/services/helpers'
 import { getCountryNameFromCode, isValidPhoneNumber } from '@/services/helpers/phone'
+import { loadOtherRegions } from '@/services/helpers/phoneMetadata'
+
+beforeAll(() => loadOtherRegions())
 
 describe('isValidPhoneNumber', () => {
   it.each([
@@ -34,6 +37,6 @@ describe('loading', () => {
     expect('isValidPhoneNumber' in helpers).toBe(false)
     const folder = join(process.cwd(), 'src/services/helpers')
     const importers = readdirSync(folder).filter(file => readFileSync(join(folder, file), 'utf8').includes('libphonenumber'))
-    expect(importers).toEqual(['phone.ts'])
+    expect(importers).toEqual(['phone.ts', 'phoneMetadata.ts', 'phoneRegions.ts', 'phoneRegionsBritish.ts'])
   })
 })
