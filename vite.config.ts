@@ -350,6 +350,30 @@ export function squeezedDocumentsPlugin(): Plugin {
  * rendered lengths, so the size budget and the bench can tell which package a
  * chunk's bytes come from.
  */
+// The app runs Ionic in "ios" mode only (main.ts): each element's Material styles
+// are never attached, so the build leaves them out.
+const quoted = String.raw`(?:'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")`
+const modeStyles = new RegExp(String.raw`(static get style\(\)\{return\{ios:${quoted}),md:${quoted}\}\}`, 'g')
+
+/** An Ionic element module with its "md" styles emptied; null when it has none. */
+export function withIosStylesOnly(code: string): string | null {
+  if (!code.includes('md:')) return null
+  const result = code.replace(modeStyles, (_, ios: string) => `${ios},md:""}}`)
+  return result === code ? null : result
+}
+
+export function iosStylesOnlyPlugin(): Plugin {
+  return {
+    name: 'mirvo-ios-styles-only',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic[\\/]core[\\/]components[\\/]/.test(id)) return null
+      const result = withIosStylesOnly(code)
+      return result === null ? null : { code: result, map: null }
+    },
+  }
+}
+
 export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.url))): Plugin {
   return {
     name: 'mirvo-module-map',
@@ -368,7 +392,7 @@ export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.ur
 }
 
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), squeezedDocumentsPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), squeezedDocumentsPlugin(), iosStylesOnlyPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { getCountries, getCountryCallingCode, isValidPhoneNumber, parsePhoneNumberWithError, type CountryCode, type MetadataJson } from 'libphonenumber-js/core'
 import { describe, expect, it } from 'vitest'
 import { print, parse, type DocumentNode } from 'graphql'
 import { parseAst } from 'rolldown/parseAst'
-import { ionicAppHelpers, ionicElementModules, ionicScrollHelpers, phoneMetadataWithoutFormats, squeezeGraphQL, withElementDefinitions, withIconModules, withoutElementImports, withSqueezedDocuments } from '../vite.config'
+import { ionicAppHelpers, ionicElementModules, ionicScrollHelpers, phoneMetadataWithoutFormats, squeezeGraphQL, withElementDefinitions, withIconModules, withoutElementImports, withIosStylesOnly, withSqueezedDocuments } from '../vite.config'
 
 const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
 const byExport = ionicElementModules(index)
@@ -182,5 +183,34 @@ describe('GraphQL documents squeezed at build time', () => {
     expect(inQueries).toContain('gql`query Q{store{${FIELDS} slug ${FIELDS}}}`')
     // Outside the queries folder only the documents themselves.
     expect(withSqueezedDocuments(code, parseAst(code, { lang: 'ts' }), false)).toContain('const FIELDS = `\n  id\n  name\n`')
+  })
+})
+
+describe('Ionic elements with their iOS styles only', () => {
+  const folder = dirname(createRequire(import.meta.url).resolve('@ionic/core/components'))
+  const modules = readdirSync(folder).filter(name => name.endsWith('.js')).map(name => readFileSync(join(folder, name), 'utf8'))
+  const styleGetters = (code: string) => code.match(/static get style\(\)\{return\{ios:/g)?.length ?? 0
+
+  it('is safe only while the app runs Ionic in "ios" mode', () => {
+    expect(readFileSync('src/main.ts', 'utf8')).toMatch(/\.use\(IonicVue, \{[^}]*mode: 'ios'/)
+  })
+
+  it('empties the "md" styles of every element that has both, and keeps the "ios" ones as they are', () => {
+    const both = modules.filter(code => styleGetters(code) > 0)
+    expect(both.length).toBeGreaterThan(40)
+    for (const code of both) {
+      const result = withIosStylesOnly(code) ?? code
+      // Every getter is rewritten (null: its "md" styles are empty already); one the pattern
+      // missed would still hold its Material styles.
+      expect(result.match(/static get style\(\)\{return\{ios:(?:'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*"),md:""\}\}/g)?.length).toBe(styleGetters(code))
+      expect(result.replace(/,md:""\}\}/g, '')).toBe(code.replace(/,md:(?:'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")\}\}/g, ''))
+    }
+  })
+
+  it('leaves modules without mode styles alone', () => {
+    const single = modules.find(code => code.includes('static get style(){return":host') && styleGetters(code) === 0)
+    expect(single).toBeDefined()
+    expect(withIosStylesOnly(single!)).toBeNull()
+    expect(withIosStylesOnly('export const md = { md: 1 }')).toBeNull()
   })
 })
