@@ -350,15 +350,18 @@ export function squeezedDocumentsPlugin(): Plugin {
  * rendered lengths, so the size budget and the bench can tell which package a
  * chunk's bytes come from.
  */
-// The app runs Ionic in "ios" mode only (main.ts): each element's Material styles
-// are never attached, so the build leaves them out.
+// The app runs Ionic in "ios" mode (main.ts): an element's Material styles are
+// attached only where a template sets "md" on it, so the build leaves them out
+// of every other element.
+export const MATERIAL_ELEMENTS: ReadonlySet<string> = new Set(['ion-checkbox', 'ion-radio'])
 const quoted = String.raw`(?:'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")`
-const modeStyles = new RegExp(String.raw`(static get style\(\)\{return\{ios:${quoted}),md:${quoted}\}\}`, 'g')
+const modeStyles = new RegExp(String.raw`(static get style\(\)\{return\{ios:${quoted}),md:${quoted}(\}\}\},\[\d+,"(ion-[a-z-]+)")`, 'g')
 
-/** An Ionic element module with its "md" styles emptied; null when it has none. */
-export function withIosStylesOnly(code: string): string | null {
+/** An Ionic element module with its "md" styles emptied, but for `kept`; null when nothing changes. */
+export function withIosStylesOnly(code: string, kept = MATERIAL_ELEMENTS): string | null {
   if (!code.includes('md:')) return null
-  const result = code.replace(modeStyles, (_, ios: string) => `${ios},md:""}}`)
+  const result = code.replace(modeStyles, (whole, ios: string, rest: string, tag: string) =>
+    kept.has(tag) ? whole : `${ios},md:""${rest}`)
   return result === code ? null : result
 }
 

@@ -7,7 +7,7 @@ import { getCountries, getCountryCallingCode, isValidPhoneNumber, parsePhoneNumb
 import { describe, expect, it } from 'vitest'
 import { print, parse, type DocumentNode } from 'graphql'
 import { parseAst } from 'rolldown/parseAst'
-import { ionicAppHelpers, ionicElementModules, ionicScrollHelpers, phoneMetadataWithoutFormats, squeezeGraphQL, withElementDefinitions, withIconModules, withoutElementImports, withIosStylesOnly, withSqueezedDocuments } from '../vite.config'
+import { ionicAppHelpers, ionicElementModules, ionicScrollHelpers, phoneMetadataWithoutFormats, squeezeGraphQL, withElementDefinitions, withIconModules, withoutElementImports, MATERIAL_ELEMENTS, withIosStylesOnly, withSqueezedDocuments } from '../vite.config'
 
 const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
 const byExport = ionicElementModules(index)
@@ -190,27 +190,45 @@ describe('Ionic elements with their iOS styles only', () => {
   const folder = dirname(createRequire(import.meta.url).resolve('@ionic/core/components'))
   const modules = readdirSync(folder).filter(name => name.endsWith('.js')).map(name => readFileSync(join(folder, name), 'utf8'))
   const styleGetters = (code: string) => code.match(/static get style\(\)\{return\{ios:/g)?.length ?? 0
+  const quoted = String.raw`(?:'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")`
+  const withoutMaterial = (code: string) => code.replace(new RegExp(String.raw`,md:${quoted}\}\}\},\[`, 'g'), '}}},[')
 
-  it('is safe only while the app runs Ionic in "ios" mode', () => {
+  it('keeps the Material styles of each element a template shows in "md" mode, in an app that runs in "ios" mode', () => {
     expect(readFileSync('src/main.ts', 'utf8')).toMatch(/\.use\(IonicVue, \{[^}]*mode: 'ios'/)
+    const shownAsMaterial = new Set<string>()
+    const files = (dir: string): string[] => readdirSync(dir, { withFileTypes: true })
+      .flatMap(entry => entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)])
+    for (const file of files('src').filter(name => /\.(vue|ts)$/.test(name))) {
+      const code = readFileSync(file, 'utf8')
+      // A mode set from script (an overlay's options) would escape the template scan below.
+      expect(code.match(/\bmode: '(?:md|ios)'/g) ?? [], file).toEqual(file.endsWith('main.ts') ? ["mode: 'ios'"] : [])
+      for (const [, component] of code.matchAll(/<(Ion[A-Za-z]+)\b[^>]*?\s:?mode="(?!ios")/g))
+        shownAsMaterial.add(component.replace(/[A-Z]/g, (c, i: number) => `${i ? '-' : ''}${c.toLowerCase()}`))
+    }
+    expect([...shownAsMaterial].sort()).toEqual(['ion-checkbox', 'ion-radio'])
+    expect([...MATERIAL_ELEMENTS].sort()).toEqual([...shownAsMaterial].sort())
   })
 
-  it('empties the "md" styles of every element that has both, and keeps the "ios" ones as they are', () => {
+  it('empties the "md" styles of every other element, and keeps the "ios" ones as they are', () => {
     const both = modules.filter(code => styleGetters(code) > 0)
     expect(both.length).toBeGreaterThan(40)
+    let emptied = 0
     for (const code of both) {
-      const result = withIosStylesOnly(code) ?? code
-      // Every getter is rewritten (null: its "md" styles are empty already); one the pattern
-      // missed would still hold its Material styles.
-      expect(result.match(/static get style\(\)\{return\{ios:(?:'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*"),md:""\}\}/g)?.length).toBe(styleGetters(code))
-      expect(result.replace(/,md:""\}\}/g, '')).toBe(code.replace(/,md:(?:'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")\}\}/g, ''))
+      const result = withIosStylesOnly(code, new Set()) ?? code
+      // Every getter is rewritten (or was empty already); one the pattern missed would keep its Material styles.
+      expect(result.match(/,md:""\}\}\},\[/g)?.length).toBe(styleGetters(code))
+      expect(withoutMaterial(result)).toBe(withoutMaterial(code))
+      emptied += styleGetters(code)
     }
+    expect(emptied).toBeGreaterThan(60)
   })
 
-  it('leaves modules without mode styles alone', () => {
-    const single = modules.find(code => code.includes('static get style(){return":host') && styleGetters(code) === 0)
-    expect(single).toBeDefined()
-    expect(withIosStylesOnly(single!)).toBeNull()
+  it('leaves the kept elements, and modules without mode styles, as they are', () => {
+    const checkbox = modules.find(code => code.includes(',[33,"ion-checkbox"') || /,\[\d+,"ion-checkbox"/.test(code))!
+    expect(withIosStylesOnly(checkbox, new Set(['ion-checkbox']))).toBeNull()
+    expect(withIosStylesOnly(checkbox, new Set())).not.toBeNull()
+    const single = modules.find(code => code.includes('static get style(){return":host') && styleGetters(code) === 0)!
+    expect(withIosStylesOnly(single)).toBeNull()
     expect(withIosStylesOnly('export const md = { md: 1 }')).toBeNull()
   })
 })
