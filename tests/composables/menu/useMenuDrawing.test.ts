@@ -166,22 +166,21 @@ describe('drawing the menu in steps', () => {
     it('a fresh answer to a menu already shown does not measure again; a menu taken away and back does, and unmounting stops it', async () => {
       const shortOfScreen = vi.fn(() => false)
       const { categories, wrapper } = mountDrawing([section('a', 40)], shortOfScreen)
+      const show = async (menu: MenuCategory[]) => {
+        categories.value = menu
+        await Promise.resolve()
+      }
       await Promise.resolve()
       await runFrame()
-      categories.value = [section('a', 40), section('b', 4)]
-      await Promise.resolve()
+      await show([section('a', 40), section('b', 4)])
       await runFrame()
       expect(shortOfScreen).toHaveBeenCalledTimes(1)
-      categories.value = []
-      await Promise.resolve()
-      categories.value = [section('a', 40)]
-      await Promise.resolve()
+      await show([])
+      await show([section('a', 40)])
       await runFrame()
       expect(shortOfScreen).toHaveBeenCalledTimes(2)
-      categories.value = []
-      await Promise.resolve()
-      categories.value = [section('a', 40)]
-      await Promise.resolve()
+      await show([])
+      await show([section('a', 40)])
       wrapper.unmount()
       await runFrame()
       expect(shortOfScreen).toHaveBeenCalledTimes(2)
