@@ -70,9 +70,9 @@ export function normaliseCategories(received: readonly CategoriesCategory[], opt
   const { layout, categoryIdByProduct, productVariantByCategoryId, preloadImages } = options
   categoryIdByProduct.clear()
   productVariantByCategoryId.clear()
-  const copies: CategoriesCategory[] = structuredClone(received.filter(category => category.products.length > 0))
+  // The reply is read, never changed: each card is a new record, so no copy of the whole reply is made.
   const urls: string[][] = []
-  const menu = copies.map((category) => {
+  const menu = received.filter(category => category.products.length > 0).map((category) => {
     // Keyed by the id the menu uses, which is the name when the reply has no id.
     const id = category.id ?? category.name
     categoryIdByProduct.set(id, category)
@@ -83,7 +83,7 @@ export function normaliseCategories(received: readonly CategoriesCategory[], opt
       if (pictures.length) urls.push(pictures)
       return buildMenuProduct(product, { id, name: category.name }, layout)
     })
-    // The last product is the one kept; the copy above is the reply's own, so this one is the map's.
+    // The last product is the one kept, as a copy of its own.
     const last = category.products.at(-1)
     if (last) productVariantByCategoryId.set(id, structuredClone(unpricedOutOfStock(last)))
     return { id, name: category.name, description: category.description, products }

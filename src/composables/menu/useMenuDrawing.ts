@@ -1,8 +1,11 @@
 import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { MenuCategory } from '@/composables/categories/types'
 
-/** Cards drawn with the answer: a phone's first screenful and a little more. */
-export const FIRST_CARDS = 8
+/**
+ * Cards drawn with the answer: a phone's screenful below the store's header. Where they
+ * end above the screen's bottom, more are drawn before that frame is painted.
+ */
+export const FIRST_CARDS = 4
 /** Cards in the first idle slice after that; later slices are sized to take about SLICE_MS each. */
 export const SLICE_CARDS = 6
 /** What a slice may take to render: short enough that a tap waits for no more than a frame. */
@@ -31,7 +34,7 @@ export function cardsPerSection(categories: readonly MenuCategory[], drawn: numb
  * rest a few cards at a time while the page is idle. Anything that needs a section
  * that is not drawn yet (a chip, the search) draws the whole menu at once.
  */
-export function useMenuDrawing(categories: Ref<readonly MenuCategory[]>) {
+export function useMenuDrawing(categories: Ref<readonly MenuCategory[]>, shortOfScreen?: () => boolean) {
   const drawn = ref(FIRST_CARDS)
   const total = computed(() => categories.value.reduce((sum, category) => sum + category.products.length, 0))
   const perSection = computed(() => cardsPerSection(categories.value, drawn.value))
@@ -41,10 +44,25 @@ export function useMenuDrawing(categories: Ref<readonly MenuCategory[]>) {
   let drawing = false
   let stopped = false
   let slice = SLICE_CARDS
+  let filling: number | undefined
 
   function cancel(): void {
     pending?.()
     pending = undefined
+    if (filling !== undefined) cancelAnimationFrame(filling)
+    filling = undefined
+  }
+
+  /** In the frame that shows the first cards, before it is painted: more while they end above the screen's bottom. */
+  function fillScreen(): void {
+    if (!shortOfScreen || filling !== undefined) return
+    filling = requestAnimationFrame(async () => {
+      while (!stopped && !complete.value && shortOfScreen()) {
+        drawn.value = Math.min(total.value, drawn.value + SLICE_CARDS)
+        await nextTick()
+      }
+      filling = undefined
+    })
   }
 
   /** Slices while the idle moment lasts, each drawn (rendered) before the time left is read. */
@@ -85,8 +103,11 @@ export function useMenuDrawing(categories: Ref<readonly MenuCategory[]>) {
 
   // A fresh answer keeps what is drawn and goes on from there; a menu taken away
   // (the skeleton back in its place) starts from the first screenful again.
-  watch(total, (count) => {
-    if (count > 0) return schedule()
+  watch(total, (count, before) => {
+    if (count > 0) {
+      if (!before) fillScreen()
+      return schedule()
+    }
     cancel()
     drawn.value = FIRST_CARDS
     slice = SLICE_CARDS

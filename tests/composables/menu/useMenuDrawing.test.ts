@@ -44,10 +44,10 @@ describe('drawing the menu in steps', () => {
     vi.restoreAllMocks()
   })
 
-  function mountDrawing(menu: MenuCategory[]) {
+  function mountDrawing(menu: MenuCategory[], shortOfScreen?: () => boolean) {
     const categories = ref<MenuCategory[]>([])
     let drawing!: ReturnType<typeof useMenuDrawing>
-    const wrapper = mount(defineComponent({ setup() { drawing = useMenuDrawing(categories); return () => h('div') } }))
+    const wrapper = mount(defineComponent({ setup() { drawing = useMenuDrawing(categories, shortOfScreen); return () => h('div') } }))
     categories.value = menu
     const drawn = () => drawing.perSection.value.reduce((sum, n) => sum + n, 0)
     /** One idle moment with `left` ms in it, each slice taking `perSlice`; done once its slices are drawn. */
@@ -131,6 +131,60 @@ describe('drawing the menu in steps', () => {
     // A callback that comes on its timeout, the page busy, draws one slice.
     await runIdle(0)
     expect(drawn()).toBe(FIRST_CARDS + 5 * SLICE_CARDS)
+  })
+
+  describe('the frame that shows the first cards', () => {
+    let frames: FrameRequestCallback[] = []
+    beforeEach(() => {
+      frames = []
+      vi.stubGlobal('requestAnimationFrame', (work: FrameRequestCallback) => frames.push(work))
+      vi.stubGlobal('cancelAnimationFrame', (handle: number) => { frames[handle - 1] = () => {} })
+    })
+    const runFrame = async () => {
+      frames.splice(0).forEach(work => work(0))
+      await flushPromises()
+    }
+
+    it.each([
+      { case: 'the first cards reach the screen\'s bottom', short: 0, cards: FIRST_CARDS },
+      { case: 'they end above it', short: 1, cards: FIRST_CARDS + SLICE_CARDS },
+      { case: 'a slice more still ends above it', short: 2, cards: FIRST_CARDS + 2 * SLICE_CARDS },
+      { case: 'the whole menu ends above it', short: 100, cards: 20 },
+    ])('$case: $cards cards before it is painted', async ({ short, cards }) => {
+      let left = short
+      const shortOfScreen = vi.fn(() => left-- > 0)
+      const { drawn } = mountDrawing([section('a', 8), section('b', 12)], shortOfScreen)
+      await Promise.resolve()
+      expect(drawn()).toBe(FIRST_CARDS)
+      await runFrame()
+      expect(drawn()).toBe(cards)
+      // Only that first frame: later frames leave the rest to idle time.
+      await runFrame()
+      expect(drawn()).toBe(cards)
+    })
+
+    it('a fresh answer to a menu already shown does not measure again; a menu taken away and back does, and unmounting stops it', async () => {
+      const shortOfScreen = vi.fn(() => false)
+      const { categories, wrapper } = mountDrawing([section('a', 40)], shortOfScreen)
+      const show = async (menu: MenuCategory[]) => {
+        categories.value = menu
+        await Promise.resolve()
+      }
+      await Promise.resolve()
+      await runFrame()
+      await show([section('a', 40), section('b', 4)])
+      await runFrame()
+      expect(shortOfScreen).toHaveBeenCalledTimes(1)
+      await show([])
+      await show([section('a', 40)])
+      await runFrame()
+      expect(shortOfScreen).toHaveBeenCalledTimes(2)
+      await show([])
+      await show([section('a', 40)])
+      wrapper.unmount()
+      await runFrame()
+      expect(shortOfScreen).toHaveBeenCalledTimes(2)
+    })
   })
 
   it('a menu smaller than the first screenful is complete at once', async () => {
