@@ -90,6 +90,8 @@ export function useEditProfileForm(userData: Readonly<UserRecord>, fields: Profi
     // The phone field may be loading another region's metadata: its number is judged once that is in.
     const loading = otherRegionsLoaded()
     if (loading) await loading
+    // A second tap while one save is on its way (or both waited for the metadata) sends nothing.
+    if (saving.value) return
     const failures = [fields.firstName, fields.lastName, fields.email, fields.phone].map(fieldFails)
     if (failures.some(Boolean)) {
       rootStore.setters.setNotification({ type: 'danger', message: FILL_MARKED_FIELDS })

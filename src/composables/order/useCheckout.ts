@@ -281,10 +281,20 @@ export function useCheckout(fields: CheckoutFields) {
     scrollIntoViewSmooth(fields.form.value?.querySelector(ERROR_CLASSES)?.parentElement)
   }
 
+  // A phone field may be loading another region's metadata: its number is judged once
+  // that is in, and taps made meanwhile ask for one order step, not one each.
+  let waitingForNumbers = false
   function validateOrder(): void {
-    // A phone field may be loading another region's metadata: its number is judged once that is in.
     const loading = otherRegionsLoaded()
-    if (loading) return void loading.then(validateOrder)
+    if (loading) {
+      if (waitingForNumbers) return
+      waitingForNumbers = true
+      void loading.then(() => {
+        waitingForNumbers = false
+        validateOrder()
+      })
+      return
+    }
     addressCheck()
     // Every shown text area checks itself, so each shows its own message.
     const instructionsValid = fields.fulfilment.value?.validateInstructions() ?? true

@@ -129,6 +129,19 @@ describe('the edit-profile form', () => {
     scope.stop()
   })
 
+  it('two taps on save while the metadata loads send one change', async () => {
+    const arrival = deferred()
+    vi.spyOn(phoneMetadata, 'otherRegionsLoaded').mockReturnValue(arrival.promise)
+    const { sent } = stubFetch(json({ data: { editCustomer: { id: 'cust-1', first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com', contact_num: '+33612345678', birthdate: null, marketing_opt_in: false } } }))
+    const scope = effectScope()
+    const form = scope.run(() => useEditProfileForm(customer({ contactNum: '+33612345678' }), fields()))!
+    const taps = [form.saveChanges(), form.saveChanges()]
+    arrival.resolve()
+    await Promise.all(taps)
+    expect(sent).toHaveLength(1)
+    scope.stop()
+  })
+
   it('a field with a message stops the save with the toast', async () => {
     const { fetchMock } = stubFetch(json({ data: {} }))
     const scope = effectScope()

@@ -177,10 +177,11 @@ describe('the checkout screen', () => {
       expect(screen.footerState.value).toBe('preparing')
     })
 
-    it('checks the form only once the metadata a phone field asked for is in', async () => {
+    it('checks the form only once the metadata a phone field asked for is in, once for taps made meanwhile', async () => {
       const arrival = deferred()
-      vi.spyOn(phoneMetadata, 'otherRegionsLoaded').mockReturnValueOnce(arrival.promise)
+      vi.spyOn(phoneMetadata, 'otherRegionsLoaded').mockReturnValueOnce(arrival.promise).mockReturnValueOnce(arrival.promise)
       open().validateOrder()
+      screen.validateOrder()
       expect(createVortaCart).not.toHaveBeenCalled()
       expect(screen.state.isOpenStripeForm).toBe(false)
       arrival.resolve()
