@@ -196,12 +196,10 @@ describe('Ionic elements with their iOS styles only', () => {
   it('keeps the Material styles of each element a template shows in "md" mode, in an app that runs in "ios" mode', () => {
     expect(readFileSync('src/main.ts', 'utf8')).toMatch(/\.use\(IonicVue, \{[^}]*mode: 'ios'/)
     const shownAsMaterial = new Set<string>()
-    const files = (dir: string): string[] => readdirSync(dir, { withFileTypes: true })
-      .flatMap(entry => entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)])
-    for (const file of files('src').filter(name => /\.(vue|ts)$/.test(name))) {
-      const code = readFileSync(file, 'utf8')
+    for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' }).filter(name => /\.(vue|ts)$/.test(name))) {
+      const code = readFileSync(join('src', file), 'utf8')
       // A mode set from script (an overlay's options) would escape the template scan below.
-      expect(code.match(/\bmode: '(?:md|ios)'/g) ?? [], file).toEqual(file.endsWith('main.ts') ? ["mode: 'ios'"] : [])
+      expect(code.match(/\bmode: '(?:md|ios)'/g) ?? [], file).toEqual(file === 'main.ts' ? ["mode: 'ios'"] : [])
       for (const [, component] of code.matchAll(/<(Ion[A-Za-z]+)\b[^>]*?\s:?mode="(?!ios")/g))
         shownAsMaterial.add(component.replace(/[A-Z]/g, (c, i: number) => `${i ? '-' : ''}${c.toLowerCase()}`))
     }
