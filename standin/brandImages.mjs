@@ -1,5 +1,5 @@
 // The demo merchant's own pictures on its web host: the splash, the logo and the
-// header image. Drawn here so the demo looks like a shop without photos in the repo.
+// header image. Drawn here, and served as pictures rendered from these drawings.
 
 const SERIF = 'Liberation Serif, DejaVu Serif, Georgia, serif'
 const SANS = 'Liberation Sans, DejaVu Sans, Arial, sans-serif'
@@ -91,9 +91,13 @@ const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" v
   </g>
 </svg>`
 
-/** Pictures by file name (without extension). */
+/**
+ * The pictures by file name (without extension), each with the raster form the stand-in
+ * serves: a merchant uploads photos, and an SVG image would be laid out on the app's main
+ * thread. `node standin/renderBrandImages.mjs` draws them into standin/brandPictures/.
+ */
 export const BRAND_IMAGES = new Map([
-  ['splash', SPLASH],
-  ['header', HEADER],
-  ['logo', LOGO],
+  ['splash', { svg: SPLASH, width: 780, height: 1200, file: 'splash.jpg', type: 'image/jpeg' }],
+  ['header', { svg: HEADER, width: 1200, height: 640, file: 'header.jpg', type: 'image/jpeg' }],
+  ['logo', { svg: LOGO, width: 512, height: 512, file: 'logo.png', type: 'image/png' }],
 ])

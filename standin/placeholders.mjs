@@ -1,8 +1,9 @@
 // The merchant web host's /assets/ images: dishes get a drawing of their kind of
-// food (food/), other slots a tinted card, so the demo shows something in every
-// image slot without real photos. Both are raster, as photos would be: an SVG image
-// is laid out on the page's main thread, and a menu's few hundred of them stalled it
-// for seconds.
+// food (food/), the merchant's splash, header and logo their own (brandImages.mjs),
+// other slots a tinted card, so the demo shows something in every image slot without
+// real photos. All are raster, as photos would be: an SVG image is laid out on the
+// page's main thread (a menu's few hundred of them stalled it for seconds, and the
+// entry screen's two held its first frames back).
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
@@ -17,8 +18,8 @@ export function placeholderImage(_req, res, { url }) {
   const file = decodeURIComponent(url.pathname.split('/').pop() ?? '').replace(/\.[a-z0-9]+$/i, '')
   const brand = BRAND_IMAGES.get(file)
   if (brand) {
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', 'access-control-allow-origin': '*' })
-    res.end(brand)
+    res.writeHead(200, { 'content-type': brand.type, 'cache-control': 'public, max-age=3600', 'access-control-allow-origin': '*' })
+    res.end(picture(`./brandPictures/${brand.file}`))
     return
   }
   // A dish shows a drawing of its kind of food; the same few dozen serve the whole menu,
@@ -41,16 +42,18 @@ const CONTENT_PICTURES = { 'order-now': 'ramen', 'loyalty': 'coffee', 'kitchen-s
 /** @type {Map<string, Buffer>} */
 const pictureCache = new Map()
 
-/** @param {string} kind @param {boolean} small */
-function foodPicture(kind, small) {
-  const name = `${kind}${small ? '-thumb' : ''}.webp`
-  let picture = pictureCache.get(name)
-  if (!picture) {
-    picture = readFileSync(new URL(`./food/pictures/${name}`, import.meta.url))
-    pictureCache.set(name, picture)
+/** A committed picture, read once. @param {string} path relative to this file */
+function picture(path) {
+  let bytes = pictureCache.get(path)
+  if (!bytes) {
+    bytes = readFileSync(new URL(path, import.meta.url))
+    pictureCache.set(path, bytes)
   }
-  return picture
+  return bytes
 }
+
+/** @param {string} kind @param {boolean} small */
+const foodPicture = (kind, small) => picture(`./food/pictures/${kind}${small ? '-thumb' : ''}.webp`)
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n

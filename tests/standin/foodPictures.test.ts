@@ -1,5 +1,6 @@
 // @vitest-environment node
-// The demo dishes' drawings: one of a few dozen per kind of food, served by the stand-in.
+// The demo's pictures, served by the stand-in: the dishes' drawings (one of a few dozen per
+// kind of food) and the merchant's splash, header and logo.
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createDemoState } from '../../standin/demoData.mjs'
@@ -40,5 +41,21 @@ describe('dish pictures', () => {
     expect(ramenThumb.body.length).toBeLessThan(ramen.body.length)
     expect(burger.body.equals(ramen.body)).toBe(false)
     expect((await picture('/assets/content/unknown.jpg')).type).toBe('image/png')
+  })
+})
+
+describe('the merchant\'s pictures', () => {
+  const isJpeg = (body: Buffer) => body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff
+  const isPng = (body: Buffer) => body.subarray(1, 4).toString() === 'PNG'
+
+  // Raster, as a merchant's uploads are: an SVG image is laid out on the app's main thread.
+  it.each([
+    ['/assets/content/splash.jpg', 'image/jpeg', isJpeg],
+    ['/assets/header', 'image/jpeg', isJpeg],
+    ['/assets/content/logo.png', 'image/png', isPng],
+  ])('%s is a %s picture', async (path, type, hasSignature) => {
+    const served = await picture(path)
+    expect(served.type).toBe(type)
+    expect(hasSignature(served.body)).toBe(true)
   })
 })
