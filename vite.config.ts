@@ -436,6 +436,11 @@ export default defineConfig({
             // Pieces under 1.5 KiB merge into a neighbour: at 4 KiB the basket's and checkout's
             // footer rode in the country list's search-bar chunk, which the road then fetched.
             { name: 'framework', test: frameworkLibraries, entriesAware: true, entriesAwareMergeThreshold: 1.5 * 1024 },
+            // What start-up loads of the device plugins (the web device reads among it) in one chunk,
+            // and their other web implementations in one more: left to the group below, they
+            // merged into the GraphQL client's chunk, which start-up then fetched with them.
+            { name: 'data', test: /[\\/]node_modules[\\/]@capacitor[\\/]/, tags: ['$initial'] },
+            { name: 'data', test: /[\\/]node_modules[\\/]@capacitor[\\/][\w-]+[\\/]dist[\\/]esm[\\/]web\.js$/ },
             { name: 'data', test: dataLibraries, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
           ],
         },

@@ -28,14 +28,13 @@ export const ROAD_SOURCES = [
 
 /**
  * What "/" loads before the entry screen's buttons show: the screen and the packages'
- * own on-demand pieces asked for on the way (the device plugin's web side, the router
- * outlet's swipe-back gesture and the gesture helpers it imports), named by a module
+ * own on-demand pieces asked for on the way (the router outlet's swipe-back gesture
+ * and the gesture helpers it imports), named by a module
  * each holds; the first page enters without a transition. The GraphQL client
  * is not among them: start-up holds it until the buttons have been painted.
  */
 export const FIRST_ROUTE_SOURCES = [
   'src/views/EntryScreen.vue',
-  'node_modules/@capacitor/device/dist/esm/web.js',
   'node_modules/@ionic/core/components/p-S-gGoI4A.js',
   'node_modules/@ionic/core/components/p-D0YpjgON.js',
 ]
