@@ -140,19 +140,23 @@ async function timeUntil(page, path, condition) {
 
 // The entry screen once the whole start-up has landed: the merchant's splash
 // image drawn (not the header image it starts with), the three buttons shown,
-// the merchant's colours applied and analytics started.
-const ENTRY_AFTER_SET_UP = `() => {
+// the merchant's colours applied and analytics started. The baseline's content
+// is text only, so `drawn: false` takes the same moment without the picture's
+// download, decoding and fade-in: its address in place of the header image's.
+const entryAfterSetUp = ({ drawn }) => `() => {
   const shown = el => {
     const box = el.getBoundingClientRect()
     return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
   }
   const splash = document.querySelector('[data-testid=entry-splash]')
   const buttons = [...document.querySelectorAll('.entry ion-button')]
-  return !!splash && splash.complete && splash.naturalWidth > 0 && !splash.src.endsWith('/assets/header') && shown(splash)
+  return !!splash && !splash.src.endsWith('/assets/header')
+    && (${!drawn} || (splash.complete && splash.naturalWidth > 0 && shown(splash)))
     && buttons.length === 3 && buttons.every(shown)
     && !!document.querySelector('style[data-theme=colours]')
     && localStorage.getItem('GALoaded') === 'true'
 }`
+const ENTRY_AFTER_SET_UP = entryAfterSetUp({ drawn: true })
 
 /** JS and CSS files of the build that a page fetched, as paths inside dist. */
 async function fetchedFiles(page) {
@@ -648,6 +652,10 @@ const appRows = [
   timedRow(`"/" to entry content after full set-up (splash, buttons, theme, analytics), ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
     ratioTo: BASELINE.content,
     steps: page => timeUntil(page, '/', ENTRY_AFTER_SET_UP),
+  }),
+  timedRow(`"/" to entry content after full set-up, the splash image asked for but not yet drawn, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
+    ratioTo: BASELINE.content,
+    steps: page => timeUntil(page, '/', entryAfterSetUp({ drawn: false })),
   }),
   timedRow(`${BASKET_LINES}-line basket: last product answer in to the total shown (re-pricing), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, {
     steps: async page => {
