@@ -41,6 +41,46 @@ export function ionicAppHelpers(file = createRequire(import.meta.url).resolve('@
   return new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/](${names.join('|')})\\.js$`)
 }
 
+/**
+ * Ionic's own copy of the icon element, found by what it contains (its file name is a
+ * hash), with the names it exports its element class and its definition under.
+ */
+export function ionicIconElement(dir = fileURLToPath(new URL('./node_modules/@ionic/core/components/', import.meta.url))): { file: string, element: string, define: string } {
+  const found = readdirSync(dir).filter(name => /^p-[\w-]+\.js$/.test(name)).flatMap((name) => {
+    const code = readFileSync(`${dir}${name}`, 'utf8')
+    const define = /function (\w+)\(\)\{"undefined"!=typeof customElements&&\["ion-icon"\]/.exec(code)?.[1]
+    const element = /customElements\.define\(\w+\(\w+\),(\w+)\)/.exec(code)?.[1]
+    const exported = /export\{([^}]*)\}\s*$/.exec(code)?.[1]
+    if (!define || !element || !exported) return []
+    const names = new Map(exported.split(',').map(pair => pair.trim().split(/\s+as\s+/) as [string, string]))
+    const [defineName, elementName] = [names.get(define), names.get(element)]
+    return defineName && elementName ? [{ file: `${dir}${name}`, element: elementName, define: defineName }] : []
+  })
+  if (found.length !== 1) throw new Error(`expected one Ionic icon element, found ${found.length}: Ionic's layout changed`)
+  return found[0]
+}
+
+// Ionic's elements draw their icons with Ionic's own copy of the icon element, on Ionic's
+// runtime; Ionic Vue's IonIcon defines the icon package's copy, which brings that
+// package's own copy of the runtime. One element is defined either way, so the build
+// gives IonIcon Ionic's copy and the package's copy and runtime stay out.
+const ioniconsElement = 'ionicons/components/ion-icon.js'
+const ICON_ELEMENT_MODULE = '\0mirvo-ion-icon-element'
+
+export function oneIconElementPlugin(): Plugin {
+  return {
+    name: 'mirvo-one-icon-element',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: id => (id === ioniconsElement ? ICON_ELEMENT_MODULE : null),
+    load(id) {
+      if (id !== ICON_ELEMENT_MODULE) return null
+      const { file, element, define } = ionicIconElement()
+      return `export { ${element} as IonIcon, ${define} as defineCustomElement } from ${JSON.stringify(file)};`
+    },
+  }
+}
+
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
 /**
@@ -395,7 +435,7 @@ export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.ur
 }
 
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), squeezedDocumentsPlugin(), iosStylesOnlyPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), oneIconElementPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), squeezedDocumentsPlugin(), iosStylesOnlyPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
