@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { getCountries, getCountryCallingCode, isValidPhoneNumber, parsePhoneNumberWithError, type CountryCode, type MetadataJson } from 'libphonenumber-js/core'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { print, parse, type DocumentNode } from 'graphql'
 import { parseAst } from 'rolldown/parseAst'
-import { ionicAppHelpers, ionicElementModules, ionicIconElement, ionicScrollHelpers, oneIconElementPlugin, phoneMetadataWithoutFormats, squeezeGraphQL, withElementDefinitions, withIconModules, withoutElementImports, MATERIAL_ELEMENTS, withIosStylesOnly, withSqueezedDocuments } from '../vite.config'
+import { ionicAppHelpers, ionicElementModules, ionicIconElement, withoutRippleEffect, withoutRippleEffectPlugin, ionicScrollHelpers, oneIconElementPlugin, phoneMetadataWithoutFormats, squeezeGraphQL, withElementDefinitions, withIconModules, withoutElementImports, MATERIAL_ELEMENTS, withIosStylesOnly, withSqueezedDocuments } from '../vite.config'
 
 const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
 const byExport = ionicElementModules(index)
@@ -103,6 +103,31 @@ describe('one icon element: Ionic\'s own, for Ionic Vue\'s IonIcon too', () => {
     const dir = mkdtempSync(join(tmpdir(), 'ionic-'))
     writeFileSync(join(dir, 'p-a.js'), 'export{x as y}')
     expect(() => ionicIconElement(`${dir}/`)).toThrow('found 0')
+  })
+})
+
+describe('the ripple element left out in "ios" mode', () => {
+  const components = dirname(createRequire(import.meta.url).resolve('@ionic/core/components/ion-button.js'))
+  const modules = readdirSync(components).filter(name => name.endsWith('.js')).map(name => readFileSync(join(components, name), 'utf8'))
+
+  it('empties the ripple element\'s module under the names it exports, and no other', () => {
+    const rewritten = modules.map(withoutRippleEffect).filter(code => code !== null)
+    expect(rewritten).toEqual(['export function d() {}\nexport const R = undefined;'])
+  })
+
+  it('finds every element that draws the ripple drawing it in "md" mode only', () => {
+    const draws = modules.flatMap(code => [...code.matchAll(/.{0,14}(?<![.\w$])[\w$]{1,3}\("ion-ripple-effect"/g)].map(([match]) => match))
+    expect(draws.length).toBeGreaterThan(10)
+    for (const draw of draws) expect(draw).toMatch(/"md"===[\w$]+&&[\w$]{1,3}\("ion-ripple-effect"$/)
+  })
+
+  it('fails the build when an element shown in "md" draws the ripple', () => {
+    const button = modules.find(code => code.includes(',"ion-button",{'))!
+    const error = vi.fn((message: string) => { throw new Error(message) })
+    const transform = withoutRippleEffectPlugin(new Set(['ion-button'])).transform as unknown as (this: { error: typeof error }, code: string, id: string) => unknown
+    expect(() => transform.call({ error }, button, '/node_modules/@ionic/core/components/p-x.js')).toThrow('ion-button is shown in "md" mode')
+    const checkbox = modules.find(code => code.includes(',"ion-checkbox",{'))!
+    expect(transform.call({ error }, checkbox, '/node_modules/@ionic/core/components/p-y.js')).toBeNull()
   })
 })
 
