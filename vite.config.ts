@@ -41,6 +41,46 @@ export function ionicAppHelpers(file = createRequire(import.meta.url).resolve('@
   return new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/](${names.join('|')})\\.js$`)
 }
 
+/**
+ * Ionic's own copy of the icon element, found by what it contains (its file name is a
+ * hash), with the names it exports its element class and its definition under.
+ */
+export function ionicIconElement(dir = fileURLToPath(new URL('./node_modules/@ionic/core/components/', import.meta.url))): { file: string, element: string, define: string } {
+  const found = readdirSync(dir).filter(name => /^p-[\w-]+\.js$/.test(name)).flatMap((name) => {
+    const code = readFileSync(`${dir}${name}`, 'utf8')
+    const define = /function (\w+)\(\)\{"undefined"!=typeof customElements&&\["ion-icon"\]/.exec(code)?.[1]
+    const element = /customElements\.define\(\w+\(\w+\),(\w+)\)/.exec(code)?.[1]
+    const exported = /export\{([^}]*)\}\s*$/.exec(code)?.[1]
+    if (!define || !element || !exported) return []
+    const names = new Map(exported.split(',').map(pair => pair.trim().split(/\s+as\s+/) as [string, string]))
+    const [defineName, elementName] = [names.get(define), names.get(element)]
+    return defineName && elementName ? [{ file: `${dir}${name}`, element: elementName, define: defineName }] : []
+  })
+  if (found.length !== 1) throw new Error(`expected one Ionic icon element, found ${found.length}: Ionic's layout changed`)
+  return found[0]
+}
+
+// Ionic's elements draw their icons with Ionic's own copy of the icon element, on Ionic's
+// runtime; Ionic Vue's IonIcon defines the icon package's copy, which brings that
+// package's own copy of the runtime. One element is defined either way, so the build
+// gives IonIcon Ionic's copy and the package's copy and runtime stay out.
+const ioniconsElement = 'ionicons/components/ion-icon.js'
+const ICON_ELEMENT_MODULE = '\0mirvo-ion-icon-element'
+
+export function oneIconElementPlugin(): Plugin {
+  return {
+    name: 'mirvo-one-icon-element',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: id => (id === ioniconsElement ? ICON_ELEMENT_MODULE : null),
+    load(id) {
+      if (id !== ICON_ELEMENT_MODULE) return null
+      const { file, element, define } = ionicIconElement()
+      return `export { ${element} as IonIcon, ${define} as defineCustomElement } from ${JSON.stringify(file)};`
+    },
+  }
+}
+
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
 /**
@@ -377,6 +417,41 @@ export function iosStylesOnlyPlugin(): Plugin {
   }
 }
 
+// Every element draws its ripple effect in "md" mode only, and none of the elements a
+// template shows in "md" draws one: in this app the ripple element is never drawn, so the
+// build gives its module an empty definition.
+const rippleDefinition = /function (\w+)\(\)\{"undefined"!=typeof customElements&&\["ion-ripple-effect"\]/
+// A render call (`h("ion-ripple-effect", …)`), not a lookup such as `querySelector("ion-ripple-effect")`.
+const drawsRipple = /(?<![.\w$])[\w$]{1,3}\("ion-ripple-effect"/
+
+/** The ripple element's module as an empty definition under the names it exports; null for any other module. */
+export function withoutRippleEffect(code: string): string | null {
+  const define = rippleDefinition.exec(code)?.[1]
+  if (!define) return null
+  const exported = /export\{([^}]*)\}\s*$/.exec(code)?.[1]
+  const names = (exported ?? '').split(',').map(pair => pair.trim().split(/\s+as\s+/))
+  const defineName = names.find(([local]) => local === define)?.at(-1)
+  if (!defineName) throw new Error('the ripple element\'s module no longer reads as expected: Ionic\'s layout changed')
+  const others = names.map(pair => pair.at(-1)!).filter(name => name !== defineName)
+  return [`export function ${defineName}() {}`, ...others.map(name => `export const ${name} = undefined;`)].join('\n')
+}
+
+export function withoutRippleEffectPlugin(kept = MATERIAL_ELEMENTS): Plugin {
+  return {
+    name: 'mirvo-without-ripple-effect',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic[\\/]core[\\/]components[\\/]/.test(id)) return null
+      // An element shown in "md" that draws the ripple would need it back.
+      for (const tag of kept)
+        if (code.includes(`,"${tag}",{`) && drawsRipple.test(code))
+          this.error(`${tag} is shown in "md" mode and draws the ripple effect, which this build leaves out (vite.config.ts)`)
+      const result = withoutRippleEffect(code)
+      return result === null ? null : { code: result, map: null }
+    },
+  }
+}
+
 export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.url))): Plugin {
   return {
     name: 'mirvo-module-map',
@@ -395,7 +470,7 @@ export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.ur
 }
 
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), squeezedDocumentsPlugin(), iosStylesOnlyPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), oneIconElementPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), squeezedDocumentsPlugin(), iosStylesOnlyPlugin(), withoutRippleEffectPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

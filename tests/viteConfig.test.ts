@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { getCountries, getCountryCallingCode, isValidPhoneNumber, parsePhoneNumberWithError, type CountryCode, type MetadataJson } from 'libphonenumber-js/core'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { print, parse, type DocumentNode } from 'graphql'
 import { parseAst } from 'rolldown/parseAst'
-import { ionicAppHelpers, ionicElementModules, ionicScrollHelpers, phoneMetadataWithoutFormats, squeezeGraphQL, withElementDefinitions, withIconModules, withoutElementImports, MATERIAL_ELEMENTS, withIosStylesOnly, withSqueezedDocuments } from '../vite.config'
+import { ionicAppHelpers, ionicElementModules, ionicIconElement, withoutRippleEffect, withoutRippleEffectPlugin, ionicScrollHelpers, oneIconElementPlugin, phoneMetadataWithoutFormats, squeezeGraphQL, withElementDefinitions, withIconModules, withoutElementImports, MATERIAL_ELEMENTS, withIosStylesOnly, withSqueezedDocuments } from '../vite.config'
 
 const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
 const byExport = ionicElementModules(index)
@@ -79,6 +80,54 @@ describe('the helpers ion-app loads on demand, in chunks of their own', () => {
     // Focus-visible, which the date picker imports too: the one that took the picker along.
     expect(matching.some(name => readFileSync(`${dir}${name}`, 'utf8').includes('ion-focused'))).toBe(true)
     expect(test.test(`C:\\repo\\node_modules\\@ionic\\core\\components\\${matching[0]}`)).toBe(true)
+  })
+})
+
+describe('one icon element: Ionic\'s own, for Ionic Vue\'s IonIcon too', () => {
+  it('gives the icon package\'s element module Ionic\'s copy, its class and its definition under the names Ionic Vue imports', async () => {
+    const plugin = oneIconElementPlugin()
+    const resolve = plugin.resolveId as (id: string) => string | null
+    const load = plugin.load as (id: string) => string | null
+    const id = resolve('ionicons/components/ion-icon.js')!
+    expect(resolve('ionicons/icons')).toBeNull()
+    const { file, element, define } = ionicIconElement()
+    expect(load(id)).toBe(`export { ${element} as IonIcon, ${define} as defineCustomElement } from ${JSON.stringify(file)};`)
+    // The names read from the module are the element's and its definition's.
+    const code = readFileSync(file, 'utf8')
+    const exported = new Map(/export\{([^}]*)\}\s*$/.exec(code)![1].split(',').map(pair => pair.split(' as ').reverse() as [string, string]))
+    expect(code).toContain(`function ${exported.get(define)}(){"undefined"!=typeof customElements&&["ion-icon"]`)
+    expect(code).toMatch(new RegExp(`customElements\\.define\\(\\w+\\(\\w+\\),${exported.get(element)}\\)`))
+  })
+
+  it('fails the build when Ionic no longer ships exactly one icon element', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ionic-'))
+    writeFileSync(join(dir, 'p-a.js'), 'export{x as y}')
+    expect(() => ionicIconElement(`${dir}/`)).toThrow('found 0')
+  })
+})
+
+describe('the ripple element left out in "ios" mode', () => {
+  const components = dirname(createRequire(import.meta.url).resolve('@ionic/core/components/ion-button.js'))
+  const modules = readdirSync(components).filter(name => name.endsWith('.js')).map(name => readFileSync(join(components, name), 'utf8'))
+
+  it('empties the ripple element\'s module under the names it exports, and no other', () => {
+    const rewritten = modules.map(withoutRippleEffect).filter(code => code !== null)
+    expect(rewritten).toEqual(['export function d() {}\nexport const R = undefined;'])
+  })
+
+  it('finds every element that draws the ripple drawing it in "md" mode only', () => {
+    const draws = modules.flatMap(code => [...code.matchAll(/.{0,14}(?<![.\w$])[\w$]{1,3}\("ion-ripple-effect"/g)].map(([match]) => match))
+    expect(draws.length).toBeGreaterThan(10)
+    for (const draw of draws) expect(draw).toMatch(/"md"===[\w$]+&&[\w$]{1,3}\("ion-ripple-effect"$/)
+  })
+
+  it('fails the build when an element shown in "md" draws the ripple', () => {
+    const button = modules.find(code => code.includes(',"ion-button",{'))!
+    const error = vi.fn((message: string) => { throw new Error(message) })
+    const transform = withoutRippleEffectPlugin(new Set(['ion-button'])).transform as unknown as (this: { error: typeof error }, code: string, id: string) => unknown
+    expect(() => transform.call({ error }, button, '/node_modules/@ionic/core/components/p-x.js')).toThrow('ion-button is shown in "md" mode')
+    const checkbox = modules.find(code => code.includes(',"ion-checkbox",{'))!
+    expect(transform.call({ error }, checkbox, '/node_modules/@ionic/core/components/p-y.js')).toBeNull()
   })
 })
 

@@ -1,4 +1,4 @@
-import { computed, nextTick, onUnmounted, provide, watch, type Ref } from 'vue'
+import { computed, getCurrentScope, nextTick, onUnmounted, provide, watch, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { openCustomModal } from '@/composables/useCustomModal'
 import { trackAddShippingInfo, trackBeginCheckout } from '@/composables/useCartItemTracker'
@@ -23,7 +23,7 @@ import { usePayment } from './usePayment'
 import { payment as paymentProvider } from '@/services/platform/payment'
 import { presentSelectNextTimeslotModal, presentTippingModal, useCheckoutTip } from './useCheckoutTip'
 import { useCheckoutTotals } from './useCheckoutTotals'
-import { useDiscounts } from './useDiscounts'
+import type { DiscountDeps, DiscountsApi } from './useDiscounts'
 import { useMinimumSpend } from './useMinimumSpend'
 import { useVortaCart } from './useVortaCart'
 
@@ -141,7 +141,7 @@ export function useCheckout(fields: CheckoutFields) {
     presentSelectNextTimeslotModal: presentNextTimeslot,
     submitPayment,
   })
-  const discounts = useDiscounts(state, {
+  const discountDeps: DiscountDeps = {
     buildCartParams: vortaCart.buildCartParams,
     setVortaCartReference: vortaCart.setVortaCartReference,
     clearVortaCartReference: vortaCart.clearVortaCartReference,
@@ -152,7 +152,39 @@ export function useCheckout(fields: CheckoutFields) {
     setDeliveryChargeInfo: totals.setDeliveryChargeInfo,
     updateCheckoutData: totals.updateCheckoutData,
     scrollToDiscountRow: () => scrollIntoViewSmooth(fields.form.value?.querySelector('[data-testid=checkout-discount]')),
-  })
+  }
+  // Codes and rewards wait for the customer's tap: their code loads with the first, in the
+  // screen's scope (which owns their timers). Calls made while it loads follow it, in order.
+  const scope = getCurrentScope()
+  let discountsLoad: Promise<DiscountsApi | undefined> | undefined
+  function loadDiscounts(): Promise<DiscountsApi | undefined> {
+    discountsLoad ??= import('./useDiscounts').then(
+      ({ useDiscounts }) => {
+        if (!scope) return useDiscounts(state, discountDeps)
+        // Nothing once the screen has gone.
+        return scope.active ? scope.run(() => useDiscounts(state, discountDeps)) : undefined
+      },
+      (error: unknown) => {
+        discountsLoad = undefined
+        throw error
+      })
+    return discountsLoad
+  }
+  async function withDiscounts(act: (api: DiscountsApi) => unknown): Promise<void> {
+    let api: DiscountsApi | undefined
+    try {
+      api = await loadDiscounts()
+    } catch {
+      rootStore.setters.setNotification({ type: 'danger', message: DEFAULT_ERROR_MESSAGE })
+      return
+    }
+    if (api) await act(api)
+  }
+  const discounts = {
+    applyDiscount: (reward?: RedeemableReward) => void withDiscounts(api => api.applyDiscount(reward)),
+    customerRemoveDiscount: () => void withDiscounts(api => api.customerRemoveDiscount()),
+    presentRewardPickerModal: () => withDiscounts(api => api.presentRewardPickerModal()),
+  }
 
   // ---- Loaders ----
 

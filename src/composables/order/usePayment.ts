@@ -1,29 +1,23 @@
 import { getCurrentScope, nextTick, onScopeDispose, ref } from 'vue'
-import { trackEvent } from '@/composables/useAnalytics'
 import { trackAddPaymentInfo } from '@/composables/useCartItemTracker'
 import { MERCHANT_NAME } from '@/services/config'
-import {
-  APPLE_PAY_MERCHANT_ID,
-  APPLE_PAY_WEB_MERCHANT_ID,
-  GOOGLE_PAY_TEST_MODE,
-  PAYMENT_PUBLISHABLE_KEY,
-  PAYMENT_RETURN_ORIGIN,
-} from '@/services/config/payment'
+import { PAYMENT_RETURN_ORIGIN } from '@/services/config/payment'
 import { DEFAULT_ERROR_MESSAGE } from '@/services/gql'
 import { roundToPence } from '@/services/helpers/money'
 import { formatErrorMessage } from '@/services/helpers/text'
-import { isCompletedPayment, payment, type PaymentFlowOptions, type PaymentPresentation, type PaymentSummaryItem } from '@/services/platform/payment'
+import { payment, type PaymentSummaryItem } from '@/services/platform/payment'
 import type { MobileCartPaymentResult, payViaMobile, ValidateCartResult } from '@/services/queries'
 import { cartStore } from '@/store/cartStore'
 import { checkoutStore } from '@/store/checkoutStore'
 import { useOrderStore } from '@/store/orderStore'
 import { rootStore } from '@/store/rootStore'
 import type { CartSummaryEntry, CheckoutState, CheckoutTotals } from './checkoutState'
+import type { PaymentCheck, PaymentKind, PaymentStage } from './paymentSheets'
 import { FULFILMENT_MINIMUM_VALUE_ERROR } from './useMinimumSpend'
 
 export type { PaymentSummaryItem } from '@/services/platform/payment'
 
-export type PaymentKind = 'paymentSheetMobile' | 'applePayWeb' | 'googlePayWeb'
+export type { PaymentKind } from './paymentSheets'
 
 export const CARD_ELEMENT_TARGET = '#payment-element'
 export const CONFIRMATION_PATH = '/thankyou/'
@@ -63,7 +57,6 @@ export interface PaymentSummaryInput {
 
 const above0 = (value: number | null | undefined): value is number => typeof value === 'number' && value > 0
 
-type PaymentCheck = 'paid' | 'unpaid' | 'unknown'
 // The provider's states of a payment it has taken (a bank transfer may still be processing).
 const PAID_STATUSES = ['succeeded', 'processing']
 
@@ -300,6 +293,11 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
       invalid(DEFAULT_ERROR_MESSAGE)
       return Promise.resolve()
     }
+    // Fetched beside the cart check, so the sheet does not wait for it afterwards.
+    const sheets = loadSheets().catch((error: unknown) => {
+      console.error('[usePayment]: the payment sheets did not load', failureName(error))
+      return null
+    })
     let presented: Promise<void> = Promise.resolve()
     return queue.validateCart((answer: ValidateCartResult | null) => {
       const validation = answer?.validateCart
@@ -309,7 +307,11 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
         closeStage()
         return
       }
-      presented = createPayment(kind, cartId)
+      presented = sheets.then((module) => {
+        if (module) return module.createPayment(stage, kind, cartId)
+        state.didContinueWithPayment = false
+        invalid(DEFAULT_ERROR_MESSAGE)
+      })
     }, { cartId, cutOffMinutes: 1 }, invalid)
       .catch((error: unknown) => {
         console.error('[usePayment]: the cart check failed', failureName(error))
@@ -318,106 +320,14 @@ export function usePayment(state: CheckoutState, deps: PaymentDeps) {
       .then(() => presented)
   }
 
-  async function createPayment(kind: PaymentKind, cartId: string): Promise<void> {
-    let presented: Promise<void> = Promise.resolve()
-    const failed = (error: unknown) => {
-      deps.clearVortaCartReference()
-      deps.resetPaymentState()
-      state.didContinueWithPayment = false
-      routeError(error)
-    }
-    if (useOrderStore().paymentInFlight && !await mayCreatePayment()) {
-      if (useOrderStore().paymentInFlight) {
-        deps.resetPaymentState()
-        state.didContinueWithPayment = false
-      }
-      return
-    }
-    return queue.getMobileCartPayment((answer) => {
-      const created = paymentOf(answer)
-      if (!created) return failed(DEFAULT_ERROR_MESSAGE)
-      if (created.next_step === 'skip') {
-        closeStage()
-        return completePayment(created.transaction_id)
-      }
-      startPayment(created)
-      presented = present(kind, created)
-    }, cartId, failed).then(() => presented, (error: unknown) => {
-      console.error('[usePayment]: the payment creation failed', failureName(error))
-      failed(DEFAULT_ERROR_MESSAGE)
-    })
+  const stage: PaymentStage = {
+    state, merchantName, total, buildPaymentSummaryItems, mayCreatePayment, paymentOf, startPayment,
+    closeStage, completePayment, routeError, paidAlready, failureName,
+    clearVortaCartReference: () => deps.clearVortaCartReference(),
+    resetPaymentState: () => deps.resetPaymentState(),
   }
-
-  async function present(kind: PaymentKind, created: payViaMobile): Promise<void> {
-    let stopListening: () => void = () => {}
-    try {
-      const init = {
-        publishableKey: PAYMENT_PUBLISHABLE_KEY,
-        ...(created.connectAccountId ? { stripeAccount: created.connectAccountId } : {}),
-      }
-      // The wallets have a browser form as well; the sheet and the flow are the phone's only.
-      if (kind === 'paymentSheetMobile') await payment.native.initialize(init)
-      else await payment.wallet.initialize(init)
-      const summaryItems = buildPaymentSummaryItems()
-      // Any of the sheet's events means the customer sees the sheet, or it is gone: the spinner ends.
-      if (payment.isNative()) stopListening = await payment.native.onSheetEvents(() => { state.didContinueWithPayment = false })
-      const result = await presentByKind(kind, created, summaryItems)
-      closeStage()
-      if (isCompletedPayment(result.paymentResult)) {
-        trackEvent('payment', 'user_paid', document.title, String(total()))
-        completePayment(created.transaction_id)
-      }
-      // Any other result: the server cart stays, so the next attempt updates the same cart.
-    } catch (error) {
-      state.didContinueWithPayment = false
-      console.error('[usePayment]: the payment sheet failed', failureName(error))
-      // The provider may have taken the payment and only its answer been lost.
-      if (await paidAlready(created.transaction_id, created.client_secret ?? null) === 'paid') {
-        closeStage()
-        completePayment(created.transaction_id)
-      }
-    } finally {
-      stopListening()
-    }
-  }
-
-  async function presentByKind(kind: PaymentKind, created: payViaMobile, summaryItems: PaymentSummaryItem[]): Promise<PaymentPresentation> {
-    const clientSecret = created.client_secret ?? ''
-    if (kind === 'paymentSheetMobile') {
-      const options: PaymentFlowOptions = {
-        paymentIntentClientSecret: clientSecret,
-        customerId: created.customer_id ?? '',
-        customerEphemeralKeySecret: created.ephemeral_key ?? '',
-        merchantDisplayName: merchantName(),
-        enableApplePay: true,
-        applePayMerchantId: APPLE_PAY_MERCHANT_ID,
-        enableGooglePay: true,
-        GooglePayIsTesting: GOOGLE_PAY_TEST_MODE,
-        countryCode: 'GB',
-      }
-      if (payment.isAndroid()) {
-        await payment.native.createPaymentFlow(options)
-        await payment.native.presentPaymentFlow()
-        return payment.native.confirmPaymentFlow()
-      }
-      await payment.native.createPaymentSheet({ ...options, paymentSummaryItems: summaryItems })
-      return payment.native.presentPaymentSheet()
-    }
-    // The browser's wallet sheet shows one line: the merchant with the total.
-    const totalItem: PaymentSummaryItem[] = [{ label: merchantName(), amount: total() }]
-    if (kind === 'applePayWeb') {
-      await payment.wallet.createApplePay({
-        paymentIntentClientSecret: clientSecret,
-        paymentSummaryItems: totalItem,
-        merchantIdentifier: APPLE_PAY_WEB_MERCHANT_ID,
-        countryCode: 'GB',
-        currency: 'GBP',
-      })
-      return payment.wallet.presentApplePay()
-    }
-    await payment.wallet.createGooglePay({ paymentIntentClientSecret: clientSecret, paymentSummaryItems: totalItem, countryCode: 'GB', currency: 'GBP' })
-    return payment.wallet.presentGooglePay()
-  }
+  /** The sheets load with the first "Continue with Payment" or wallet tap, beside the cart check. */
+  const loadSheets = () => import('./paymentSheets')
 
   // ---- The web card form ----
 

@@ -7,7 +7,7 @@ import {
   type BrowserPaymentProvider, type GooglePayOptions, type NativePaymentPlugin, type PaymentFlowOptions,
   type PaymentInitOptions, type PaymentPresentation, type PaymentSheetEvent, type PaymentSheetOptions,
 } from './paymentTypes'
-import { createWebWallet } from './webWallet'
+import type { createWebWallet } from './webWallet'
 
 export * from './paymentTypes'
 
@@ -49,7 +49,15 @@ async function walletProvider(): Promise<BrowserPaymentProvider> {
   if (!walletAccount || !window.Stripe) return provider
   return window.Stripe(PAYMENT_PUBLISHABLE_KEY, { stripeAccount: walletAccount })
 }
-const webWallet = createWebWallet(walletProvider)
+// Few visits pay with a web wallet: its code loads when checkout first readies one.
+let webWallet: Promise<ReturnType<typeof createWebWallet>> | undefined
+function loadWebWallet(): Promise<ReturnType<typeof createWebWallet>> {
+  webWallet ??= import('./webWallet').then(module => module.createWebWallet(walletProvider), (error: unknown) => {
+    webWallet = undefined
+    throw error
+  })
+  return webWallet
+}
 
 export const payment = {
   /** A phone with the native plugin; everything else is a browser build. */
@@ -79,16 +87,16 @@ export const payment = {
     async initialize(options: PaymentInitOptions): Promise<void> {
       if (platform.isNative()) return native().initialize(options)
       walletAccount = options.stripeAccount
-      await payment.browser.load()
+      await Promise.all([payment.browser.load(), loadWebWallet()])
     },
-    createApplePay: (options: ApplePayOptions): Promise<void> =>
-      (platform.isNative() ? native().createApplePay(options) : webWallet.createApplePay(options)),
-    presentApplePay: (): Promise<PaymentPresentation> =>
-      (platform.isNative() ? native().presentApplePay() : webWallet.presentApplePay()),
-    createGooglePay: (options: GooglePayOptions): Promise<void> =>
-      (platform.isNative() ? native().createGooglePay({ paymentIntentClientSecret: options.paymentIntentClientSecret }) : webWallet.createGooglePay(options)),
-    presentGooglePay: (): Promise<PaymentPresentation> =>
-      (platform.isNative() ? native().presentGooglePay() : webWallet.presentGooglePay()),
+    createApplePay: async (options: ApplePayOptions): Promise<void> =>
+      (platform.isNative() ? native().createApplePay(options) : (await loadWebWallet()).createApplePay(options)),
+    presentApplePay: async (): Promise<PaymentPresentation> =>
+      (platform.isNative() ? native().presentApplePay() : (await loadWebWallet()).presentApplePay()),
+    createGooglePay: async (options: GooglePayOptions): Promise<void> =>
+      (platform.isNative() ? native().createGooglePay({ paymentIntentClientSecret: options.paymentIntentClientSecret }) : (await loadWebWallet()).createGooglePay(options)),
+    presentGooglePay: async (): Promise<PaymentPresentation> =>
+      (platform.isNative() ? native().presentGooglePay() : (await loadWebWallet()).presentGooglePay()),
   },
 
   browser: {

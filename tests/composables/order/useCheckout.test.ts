@@ -12,14 +12,14 @@ import { rootStore } from '@/store/rootStore'
 import { DEFAULT_ERROR_MESSAGE } from '@/services/gql'
 import * as phoneMetadata from '@/services/helpers/phoneMetadata'
 import { quietTests } from '../../support/quietTests'
-import { deferred } from '../../support/wait'
+import { deferred, until } from '../../support/wait'
 import { answerFor, lineFor } from './basketFixtures'
 
 vi.mock('@sentry/vue', () => import('../../support/sentryDouble'))
 vi.mock('vue-router', async original => ({ ...await original<typeof import('vue-router')>(), useRouter: () => ({ push: vi.fn(), replace: vi.fn() }) }))
 const createVortaCart = vi.fn()
 vi.mock('@/composables/order/useVortaCart', () => ({
-  useVortaCart: () => ({ restoreVortaCart: vi.fn(), createVortaCart, continueToTipOrPayment: vi.fn() }),
+  useVortaCart: () => ({ restoreVortaCart: vi.fn(), createVortaCart, continueToTipOrPayment: vi.fn(), buildCartParams: () => ({}) }),
 }))
 quietTests()
 
@@ -162,6 +162,21 @@ describe('the checkout screen', () => {
       expect(notify.mock.calls.filter(([n]) => n.message === UNAVAILABLE_PRODUCTS_MESSAGE)).toHaveLength(0)
       expect(notify.mock.calls.filter(([n]) => n.type === 'danger')).toHaveLength(1)
     })
+  })
+
+  it('discount codes and rewards: their logic loads with the first tap, taps made meanwhile follow in order, none for a screen that has gone', async () => {
+    checkoutStore.state.orderPrefs.cartId = 'cart-1'
+    const sent: string[] = []
+    vi.spyOn(checkoutStore.proxiedActions, 'createVortaCart').mockImplementation(async () => { sent.push('apply') })
+    vi.spyOn(checkoutStore.proxiedActions, 'removeDiscount').mockImplementation(async () => { sent.push('remove') })
+    open().applyDiscount()
+    wrapper!.unmount()
+    open().applyDiscount()
+    screen.customerRemoveDiscount()
+    expect(sent).toEqual([])
+    await until(() => sent.length === 2, 'the taps, once the code is in')
+    await flushPromises()
+    expect(sent).toEqual(['apply', 'remove'])
   })
 
   describe('validateOrder', () => {
