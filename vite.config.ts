@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import type { MetadataJson } from 'libphonenumber-js/core'
 import { buildContentPolicy, contentPolicySettings } from './src/services/config/contentPolicy.ts'
 import { regionsOfCallingCode } from './src/services/helpers/phoneRegions.ts'
+import { documentModules, parsedDocumentsPlugin } from './build/parsedDocuments.ts'
 
 // @ionic/core/components declares no sideEffects and wraps every component in an
 // unannotated call, so without this rolldown keeps every Ionic component in the bundle.
@@ -267,7 +268,6 @@ export function phoneMetadataPlugin(): Plugin {
 // as space) already parts the tokens and shrinks to one space elsewhere: the lexer reads
 // the same tokens.
 const punctuator = /[{}()[\],:!=@$|&]/
-const documentModules = /[\\/]src[\\/]services[\\/](?:queries[\\/][^\\/]+|consumer[\\/]documents)\.ts$/
 
 /**
  * A GraphQL text squeezed. `openStart`/`openEnd`: an interpolation stands at that edge,
@@ -395,7 +395,7 @@ export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.ur
 }
 
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), squeezedDocumentsPlugin(), iosStylesOnlyPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), parsedDocumentsPlugin(), squeezedDocumentsPlugin(), iosStylesOnlyPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
