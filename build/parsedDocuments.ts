@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs'
-import { basename, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { gql } from '@apollo/client'
 import type { DocumentNode } from 'graphql'
 import { createServer, createServerModuleRunner, type Plugin, type ResolvedConfig, type ViteDevServer } from 'vite'
@@ -159,7 +159,7 @@ export function parsedDocumentsPlugin(): Plugin {
     },
     async load(id) {
       if (!documentParser.test(id)) return null
-      const folder = join(config.root, 'src/services/queries')
+      const folder = dirname(id)
       const documents: Record<string, DocumentNode> = {}
       for (const file of readdirSync(folder).filter(name => name.endsWith('.ts')).map(name => join(folder, name))) {
         const code = readFileSync(file, 'utf8')

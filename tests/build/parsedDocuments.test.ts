@@ -95,7 +95,7 @@ describe('documents parsed at build time', () => {
     })
   })
 
-  it('leaves the parser out: the module that brings it is empty', async () => {
+  it('leaves the parser out: the module that brings it brings the parsed documents instead', async () => {
     expect(await hook(plugin, 'load').call(context, join(root, 'src/services/gql/client.ts'))).toBeNull()
     const table = await hook(plugin, 'load').call(context, join(queries, 'documentParser.ts'))
     expect(table!.code).not.toMatch(/@apollo\/client|graphql-tag|setDocumentParser/)
