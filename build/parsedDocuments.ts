@@ -5,6 +5,7 @@ import type { DocumentNode } from 'graphql'
 import { createServer, createServerModuleRunner, type Plugin, type ResolvedConfig, type ViteDevServer } from 'vite'
 import type { ModuleRunner } from 'vite/module-runner'
 import { nameOfText } from '../src/services/queries/lazyGql.ts'
+import { PARSED_LISTS } from '../src/services/queries/readParsed.ts'
 
 /** The modules that hold the app's GraphQL documents. */
 export const documentModules = /[\\/]src[\\/]services[\\/](?:queries[\\/][^\\/]+|consumer[\\/]documents)\.ts$/
@@ -48,9 +49,19 @@ export function parsedForm(text: string): DocumentNode {
   return JSON.parse(JSON.stringify({ kind, definitions }, (key, value: unknown) => (key === 'loc' ? undefined : value))) as DocumentNode
 }
 
-/** A parsed document as code: JSON text, which a phone reads faster than the same object as code. */
-export function documentCode(document: DocumentNode): string {
-  return `JSON.parse(${JSON.stringify(JSON.stringify(document))})`
+/**
+ * Parsed documents as code: JSON text, which a phone reads faster than the same object
+ * as code, with each name as its text and the parser's empty lists left out (about a
+ * fifth of the bytes); `readParsed` puts them back.
+ */
+export function documentCode(documents: object): string {
+  const text = JSON.stringify(documents, function (this: { kind?: string }, key, value: unknown) {
+    if (key === 'loc') return undefined
+    if ((key === 'name' || key === 'alias') && (value as { kind?: string } | undefined)?.kind === 'Name') return (value as { value: string }).value
+    if (Array.isArray(value) && value.length === 0 && PARSED_LISTS[this.kind ?? '']?.includes(key)) return undefined
+    return value
+  })
+  return `__readParsed(${JSON.stringify(text)})`
 }
 
 type Recorder = (module: string, index: number, tag: (...args: unknown[]) => unknown) => (literals: TemplateStringsArray, ...values: unknown[]) => unknown
@@ -76,12 +87,13 @@ export function withParsedDocuments(code: string, program: unknown, id: string, 
       : documentCode(parsedForm(texts![i]))
     result = result.slice(0, found[i].start) + replacement + result.slice(found[i].end)
   }
-  return lazy ? `import { parsedGql as __parsedGql } from '@/services/queries/lazyGql'\n${result}` : result
+  const helper = lazy ? `import { parsedGql as __parsedGql } from '@/services/queries/lazyGql'` : `import { readParsed as __readParsed } from '@/services/queries/readParsed'`
+  return found.length ? `${helper}\n${result}` : result
 }
 
 /** The module that hands the parsed documents to the lazy tag, in place of the parser. */
 export function parsedDocumentsModule(documents: Readonly<Record<string, DocumentNode>>): string {
-  return `import { setParsedDocuments } from '@/services/queries/lazyGql'\nsetParsedDocuments(${documentCode(documents as unknown as DocumentNode)})\n`
+  return `import { setParsedDocuments } from '@/services/queries/lazyGql'\nimport { readParsed as __readParsed } from '@/services/queries/readParsed'\nsetParsedDocuments(${documentCode(documents)})\n`
 }
 
 /**

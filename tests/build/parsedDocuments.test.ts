@@ -5,14 +5,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { print, type DocumentNode, type OperationDefinitionNode } from 'graphql'
 import { parseAst } from 'rolldown/parseAst'
 import { resolveConfig, type Plugin, type ResolvedConfig } from 'vite'
-import { parsedDocumentsPlugin } from '../../build/parsedDocuments'
+import { documentCode, parsedDocumentsPlugin, parsedForm } from '../../build/parsedDocuments'
 import { createGraphqlClient, type GraphqlClient } from '@/services/gql/client'
 import { parsedGql, setParsedDocuments, writtenName } from '@/services/queries/lazyGql'
+import { readParsed } from '@/services/queries/readParsed'
 
 const root = join(import.meta.dirname, '../..')
 const queries = join(root, 'src/services/queries')
 const documentModules = [
-  ...readdirSync(queries).filter(name => !/^(lazyGql|documentParser|records|variables|index|fragments)\.ts$/.test(name)).map(name => join(queries, name)),
+  ...readdirSync(queries).filter(name => !/^(lazyGql|documentParser|readParsed|records|variables|index|fragments)\.ts$/.test(name)).map(name => join(queries, name)),
   join(root, 'src/services/consumer/documents.ts'),
 ]
 
@@ -50,8 +51,8 @@ describe('documents parsed at build time', () => {
     plugin = await builtPlugin()
     const table = await hook(plugin, 'load').call(context, join(queries, 'documentParser.ts'))
     // The module hands its table over; the test takes the table from the code.
-    const text = /JSON\.parse\(("(?:[^"\\]|\\.)*")\)/.exec(table!.code)![1]
-    setParsedDocuments(JSON.parse(JSON.parse(text) as string) as Record<string, DocumentNode>)
+    const text = /__readParsed\(("(?:[^"\\]|\\.)*")\)/.exec(table!.code)![1]
+    setParsedDocuments(readParsed(JSON.parse(text) as string))
   }, 60_000)
   afterAll(async () => {
     written.forEach(file => rmSync(file, { force: true }))
@@ -108,6 +109,23 @@ describe('documents parsed at build time', () => {
     const run = () => hook(plugin, 'transform').call(context, code, join(root, 'src/services/helpers/example.ts'))
     if (failure) await expect(run()).rejects.toThrow(failure)
     else await expect(run()).resolves.toBeNull()
+  })
+
+  it('writes a document compactly and reads it back as the parser made it, empty lists and names included', () => {
+    const text = `
+      query Stores($ids: [uuid!] = [], $where: filter = {}, $open: Boolean!) @cached {
+        shown: stores(where: { id: { _in: $ids }, tags: [], extra: {} }) @include(if: $open) {
+          ... on stores { id name }
+          ...StoreFields @skip(if: false)
+          note(text: """two  lines
+          here""", name: "a \\"quoted\\" 'name'")
+        }
+      }
+      fragment StoreFields on stores { slug alias: name }`
+    const code = documentCode(parsedForm(text))
+    const written = /^__readParsed\((".*")\)$/s.exec(code)![1]
+    expect(readParsed(JSON.parse(written) as string)).toEqual(parsedForm(text))
+    expect(written).not.toContain('"kind":"Name"')
   })
 
   it('a reference the build did not parse fails where it is read', () => {
