@@ -7,6 +7,7 @@ import type { MetadataJson } from 'libphonenumber-js/core'
 import { buildContentPolicy, contentPolicySettings } from './src/services/config/contentPolicy.ts'
 import { regionsOfCallingCode } from './src/services/helpers/phoneRegions.ts'
 import { documentModules, parsedDocumentsPlugin } from './build/parsedDocuments.ts'
+import { es2015BuildsPlugin } from './build/es2015Builds.ts'
 
 // @ionic/core/components declares no sideEffects and wraps every component in an
 // unannotated call, so without this rolldown keeps every Ionic component in the bundle.
@@ -395,7 +396,7 @@ export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.ur
 }
 
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), parsedDocumentsPlugin(), squeezedDocumentsPlugin(), iosStylesOnlyPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), parsedDocumentsPlugin(), es2015BuildsPlugin(['rxjs']), squeezedDocumentsPlugin(), iosStylesOnlyPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
