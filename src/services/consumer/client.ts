@@ -5,7 +5,7 @@ import { tap } from 'rxjs'
 import { DEFAULT_API_TOKEN, MERCHANT_ID, V2_API_URL, VortaConsumerApp } from '@/services/config'
 import { emitter } from '@/services/emitter'
 import { getApiKey } from '@/services/storedUser'
-// The app's documents are parsed when first sent, which is after this has loaded.
+// The app's documents come with the client: their parser, or in builds the documents parsed.
 import '@/services/queries/documentParser'
 
 /** Attempts of one request, and the failure count at which error events are raised. */

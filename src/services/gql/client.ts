@@ -1,7 +1,7 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client'
 import { DEFAULT_API_TOKEN, GRAPHQL_URL } from '@/services/config'
 import { timedFetch } from './timedFetch'
-// The app's documents are parsed when first sent, which is after this has loaded.
+// The app's documents come with the client: their parser, or in builds the documents parsed.
 import '@/services/queries/documentParser'
 import { factsOf, readFresh, type FreshReadOptions } from './freshRead'
 
