@@ -28,7 +28,7 @@ export default defineConfig([
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
   // Unit tests run in happy-dom; the e2e specs and the bench run in Node and hand functions to the page.
   { files: ['tests/**', 'e2e/**', 'bench/**'], languageOptions: { globals: browserAndNode } },
-  { files: ['standin/**', '*.config.{js,ts}', 'e2e/**/vite.config.ts'], languageOptions: { globals: globals.node } },
+  { files: ['standin/**', 'build/**', '*.config.{js,ts}', 'e2e/**/vite.config.ts'], languageOptions: { globals: globals.node } },
   { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs', globals: globals.node } },
 
   {

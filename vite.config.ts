@@ -6,6 +6,8 @@ import { defineConfig, type Plugin } from 'vite'
 import type { MetadataJson } from 'libphonenumber-js/core'
 import { buildContentPolicy, contentPolicySettings } from './src/services/config/contentPolicy.ts'
 import { regionsOfCallingCode } from './src/services/helpers/phoneRegions.ts'
+import { documentModules, parsedDocumentsPlugin } from './build/parsedDocuments.ts'
+import { es2015BuildsPlugin } from './build/es2015Builds.ts'
 
 // @ionic/core/components declares no sideEffects and wraps every component in an
 // unannotated call, so without this rolldown keeps every Ionic component in the bundle.
@@ -307,7 +309,6 @@ export function phoneMetadataPlugin(): Plugin {
 // as space) already parts the tokens and shrinks to one space elsewhere: the lexer reads
 // the same tokens.
 const punctuator = /[{}()[\],:!=@$|&]/
-const documentModules = /[\\/]src[\\/]services[\\/](?:queries[\\/][^\\/]+|consumer[\\/]documents)\.ts$/
 
 /**
  * A GraphQL text squeezed. `openStart`/`openEnd`: an interpolation stands at that edge,
@@ -470,7 +471,7 @@ export function moduleMapPlugin(root = fileURLToPath(new URL('.', import.meta.ur
 }
 
 export default defineConfig({
-  plugins: [vue(), contentPolicyPlugin(), oneIconElementPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), squeezedDocumentsPlugin(), iosStylesOnlyPlugin(), withoutRippleEffectPlugin()],
+  plugins: [vue(), contentPolicyPlugin(), oneIconElementPlugin(), ionicOnDemandPlugin(), iconModulesPlugin(), firstScreenPreloadPlugin(), moduleMapPlugin(), phoneMetadataPlugin(), parsedDocumentsPlugin(), es2015BuildsPlugin(['rxjs']), squeezedDocumentsPlugin(), iosStylesOnlyPlugin(), withoutRippleEffectPlugin()],
   // The error-reporting SDK's own debug logging, never switched on in the app.
   define: { __SENTRY_DEBUG__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -487,7 +488,7 @@ export default defineConfig({
             // uses them: start-up reads failures with them, while the client itself loads with
             // the first request. With the link they brought rxjs to the first screen.
             { name: 'data-errors', test: /[\\/]node_modules[\\/]@apollo[\\/]client[\\/]errors[\\/]/ },
-            // The GraphQL language (the app's documents are parsed with it) likewise.
+            // The GraphQL language (printing and walking documents) likewise.
             { name: 'data-graphql', test: /[\\/]node_modules[\\/](graphql|graphql-tag)[\\/]/, entriesAware: true, entriesAwareMergeThreshold: 4 * 1024 },
             // The consumer API's retry link on its own: merged into a shared data chunk it
             // made that chunk and the Apollo chunk import each other, and it ran first.

@@ -1,14 +1,12 @@
-import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, gql } from '@apollo/client'
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client'
 import { RetryLink } from '@apollo/client/link/retry'
 import type { GraphQLFormattedError } from 'graphql'
 import { tap } from 'rxjs'
 import { DEFAULT_API_TOKEN, MERCHANT_ID, V2_API_URL, VortaConsumerApp } from '@/services/config'
 import { emitter } from '@/services/emitter'
 import { getApiKey } from '@/services/storedUser'
-import { setDocumentParser } from '@/services/queries/lazyGql'
-
-// The app's documents are parsed when first sent, which is after this has loaded.
-setDocumentParser(gql)
+// The app's documents come with the client: their parser, or in builds the documents parsed.
+import '@/services/queries/documentParser'
 
 /** Attempts of one request, and the failure count at which error events are raised. */
 export const MAX_OPERATION_ATTEMPTS = 5

@@ -1,11 +1,9 @@
-import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, gql } from '@apollo/client'
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client'
 import { DEFAULT_API_TOKEN, GRAPHQL_URL } from '@/services/config'
 import { timedFetch } from './timedFetch'
-import { setDocumentParser } from '@/services/queries/lazyGql'
+// The app's documents come with the client: their parser, or in builds the documents parsed.
+import '@/services/queries/documentParser'
 import { factsOf, readFresh, type FreshReadOptions } from './freshRead'
-
-// The app's documents are parsed when first sent, which is after this has loaded.
-setDocumentParser(gql)
 
 // A variable the document does not use would fail the request. The HTTP link's own
 // filter walks the whole document on every request; a basket of 100 lines sends
