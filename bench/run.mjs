@@ -303,12 +303,38 @@ const BASKET_LINES = 100
 const bigBasket = largeBasket(createDemoState(), BASKET_LINES)
 const bigBasketTotal = `£${bigBasket.reduce((sum, line) => sum + Number(line.variantPrice) * line.amount, 0).toFixed(2)}`
 
+/** The product query's answers as the network had them, in page milliseconds once `toPage` is known. */
+function recordProductAnswers(page) {
+  const pending = new Set()
+  const answers = []
+  const isProduct = request => request.method() === 'POST' && request.url().includes('/v1/graphql')
+    && (request.postData() ?? '').includes('"operationName":"getProduct"')
+  page.on('request', (request) => { if (isProduct(request)) pending.add(request) })
+  page.on('requestfailed', request => pending.delete(request))
+  page.on('requestfinished', (request) => {
+    if (!pending.delete(request)) return
+    // Wall-clock start plus the network's own end: when the last byte was in, not when the page got to it.
+    const { startTime, responseEnd } = request.timing()
+    answers.push(startTime + responseEnd)
+  })
+  return {
+    async lastIn(timeOrigin) {
+      const until = Date.now() + 10_000
+      while (pending.size > 0 && Date.now() < until) await new Promise(resolve => setTimeout(resolve, 20))
+      if (pending.size > 0 || answers.length === 0) throw new Error(`product answers missing (${pending.size} pending, ${answers.length} in)`)
+      return Math.max(...answers) - timeOrigin
+    },
+  }
+}
+
 /**
  * Opens "/cart" with the 100-line basket stored and returns, in page milliseconds,
- * when the network had the last product answer and when the basket's full total was
- * first on screen.
+ * when the network had the last product answer, when it had the last GraphQL answer of
+ * any kind sent since the first product request (start-up's answers come in then too),
+ * and when the basket's full total was first on screen.
  */
 async function timeBasketTotal(page) {
+  const products = recordProductAnswers(page)
   await page.addInitScript(({ cart, total }) => {
     localStorage.setItem('cart', cart)
     const send = window.fetch.bind(window)
@@ -317,6 +343,9 @@ async function timeBasketTotal(page) {
         window.__benchFirstProductAt = performance.now()
       return send(input, init)
     }
+    // The page's own buffer of resource entries fills up on a long basket; an observer sees them all.
+    window.__benchResources = []
+    new PerformanceObserver(list => window.__benchResources.push(...list.getEntries())).observe({ type: 'resource', buffered: true })
     const shown = () => [...document.querySelectorAll('[data-screen=Cart] [data-testid=cart-total]')].some((el) => {
       const box = el.getBoundingClientRect()
       return el.textContent === total && box.width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
@@ -329,13 +358,14 @@ async function timeBasketTotal(page) {
   }, { cart: JSON.stringify(bigBasket), total: bigBasketTotal })
   await page.goto('/cart')
   await page.waitForFunction(() => window.__benchTotalAt !== undefined, null, { timeout: 60_000 })
-  // When the network had the last answer, whatever the page's main thread was busy with.
-  return page.evaluate(() => ({
-    answersIn: Math.max(...performance.getEntriesByType('resource')
+  const seen = await page.evaluate(() => ({
+    timeOrigin: performance.timeOrigin,
+    anyAnswerIn: Math.max(...window.__benchResources
       .filter(e => e.initiatorType === 'fetch' && e.name.includes('/v1/graphql') && e.startTime >= window.__benchFirstProductAt)
       .map(e => e.responseEnd)),
     totalShown: window.__benchTotalAt,
   }))
+  return { productsIn: await products.lastIn(seen.timeOrigin), anyAnswerIn: seen.anyAnswerIn, totalShown: seen.totalShown }
 }
 
 
@@ -650,9 +680,16 @@ const appRows = [
     steps: page => timeUntil(page, '/', ENTRY_AFTER_SET_UP),
   }),
   timedRow(`${BASKET_LINES}-line basket: last product answer in to the total shown (re-pricing), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, {
-    steps: async page => {
-      const { answersIn, totalShown } = await timeBasketTotal(page)
-      return totalShown - answersIn
+    steps: async (page) => {
+      const { productsIn, totalShown } = await timeBasketTotal(page)
+      return totalShown - productsIn
+    },
+  }),
+  // The figure earlier runs reported: from the last GraphQL answer of any kind, so a start-up answer often started it.
+  timedRow(`${BASKET_LINES}-line basket: last GraphQL answer of any kind in to the total shown, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, {
+    steps: async (page) => {
+      const { anyAnswerIn, totalShown } = await timeBasketTotal(page)
+      return totalShown - anyAnswerIn
     },
   }),
   timedRow(`${BASKET_LINES}-line basket: navigation to "/cart" until its total is shown, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {
