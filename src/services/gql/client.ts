@@ -1,6 +1,7 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, gql } from '@apollo/client'
 import { DEFAULT_API_TOKEN, GRAPHQL_URL } from '@/services/config'
 import { timedFetch } from './timedFetch'
+import { warmUpFetchWorker } from './offThreadFetch'
 import { setDocumentParser } from '@/services/queries/lazyGql'
 import { factsOf, readFresh, type FreshReadOptions } from './freshRead'
 
@@ -47,3 +48,4 @@ export function createGraphqlClient(link = graphqlHttpLink) {
 }
 
 export const graphqlClient = createGraphqlClient()
+warmUpFetchWorker()

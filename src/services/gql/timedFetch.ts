@@ -1,5 +1,6 @@
 import { reportRequestTrouble } from './requestTrouble'
 import { isUnreachableFailure } from './network'
+import { offThreadFetch } from './offThreadFetch'
 
 export const NOTICE_WAIT_MS = 15000
 export const ABORT_WAIT_MS = 30000
@@ -23,11 +24,16 @@ function pollingInterval(headers: HeadersInit | undefined): number {
   return Number.isFinite(value) && value > 0 ? value : 0
 }
 
+/** Options of a request; `offMainThread` sends it from the fetch worker (see offThreadFetch). */
+export interface TimedRequestInit extends RequestInit {
+  offMainThread?: boolean
+}
+
 /**
  * The fetch of every platform request: tells the customer when a request hangs
  * and gives it up later. A polling request uses its interval for both waits.
  */
-export async function timedFetch(url: RequestInfo | URL, options: RequestInit = {}): Promise<Response> {
+export async function timedFetch(url: RequestInfo | URL, { offMainThread = false, ...options }: TimedRequestInit = {}): Promise<Response> {
   const interval = pollingInterval(options.headers)
   const noticeWait = interval || NOTICE_WAIT_MS
   const abortWait = interval || ABORT_WAIT_MS
@@ -55,7 +61,7 @@ export async function timedFetch(url: RequestInfo | URL, options: RequestInit = 
   }
 
   try {
-    const response = await fetch(url, { ...options, signal: controller.signal })
+    const response = await (offMainThread ? offThreadFetch : fetch)(url, { ...options, signal: controller.signal })
     settle()
     return response
   } catch (error) {
