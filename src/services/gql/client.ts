@@ -1,7 +1,7 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, gql } from '@apollo/client'
 import { DEFAULT_API_TOKEN, GRAPHQL_URL } from '@/services/config'
 import { timedFetch } from './timedFetch'
-import { warmUpFetchWorker } from './offThreadFetch'
+import { offThreadFetch, warmUpFetchWorker } from './offThreadFetch'
 import { setDocumentParser } from '@/services/queries/lazyGql'
 import { factsOf, readFresh, type FreshReadOptions } from './freshRead'
 
@@ -22,7 +22,7 @@ export const graphqlHttpLink = ApolloLink.from([
   new HttpLink({
     uri: GRAPHQL_URL,
     headers: { authorization: `Bearer ${DEFAULT_API_TOKEN}` },
-    fetch: timedFetch,
+    fetch: (url, options) => timedFetch(url, options, offThreadFetch),
     includeUnusedVariables: true,
   }),
 ])

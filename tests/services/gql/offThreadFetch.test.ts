@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { serveFetches, type FetchWorkerScope } from '@/services/gql/fetchWorker'
 import { isUnreachableFailure } from '@/services/gql/network'
-import { createOffThreadFetch, type FetchAsk, type FetchReply, type FetchWorker } from '@/services/gql/offThreadFetch'
+import { createOffThreadFetch, offThreadFetch, type FetchAsk, type FetchReply, type FetchWorker } from '@/services/gql/offThreadFetch'
 import { RequestTimeoutError, timedFetch } from '@/services/gql/timedFetch'
 import { json, stubFetch } from '../../support/fetchStub'
 import { until } from '../../support/wait'
@@ -149,7 +149,7 @@ describe('timedFetch from the worker', () => {
     const remote = hangingFetch()
     const pair = workerPair()
     vi.stubGlobal('Worker', function FakeWorker() { return pair.worker })
-    const answer = timedFetch('/v1/graphql', { ...request(1), offMainThread: true }).catch((failure: unknown) => failure)
+    const answer = timedFetch('/v1/graphql', { ...request(1), offMainThread: true }, offThreadFetch).catch((failure: unknown) => failure)
     await vi.advanceTimersByTimeAsync(10)
     expect(pair.asks.flat()).toEqual([expect.objectContaining({ url: '/v1/graphql' })])
     // The marker is ours: it never reaches the request.
