@@ -303,26 +303,31 @@ const BASKET_LINES = 100
 const bigBasket = largeBasket(createDemoState(), BASKET_LINES)
 const bigBasketTotal = `£${bigBasket.reduce((sum, line) => sum + Number(line.variantPrice) * line.amount, 0).toFixed(2)}`
 
-/** The product query's answers as the network had them, in page milliseconds once `toPage` is known. */
-function recordProductAnswers(page) {
+/** The GraphQL answers as the network had them (the page's or a worker's), in page milliseconds once `timeOrigin` is known. */
+function recordGraphqlAnswers(page) {
   const pending = new Set()
   const answers = []
-  const isProduct = request => request.method() === 'POST' && request.url().includes('/v1/graphql')
-    && (request.postData() ?? '').includes('"operationName":"getProduct"')
-  page.on('request', (request) => { if (isProduct(request)) pending.add(request) })
+  const isGraphql = request => request.method() === 'POST' && request.url().includes('/v1/graphql')
+  page.on('request', (request) => { if (isGraphql(request)) pending.add(request) })
   page.on('requestfailed', request => pending.delete(request))
   page.on('requestfinished', (request) => {
     if (!pending.delete(request)) return
     // Wall-clock start plus the network's own end: when the last byte was in, not when the page got to it.
     const { startTime, responseEnd } = request.timing()
-    answers.push(startTime + responseEnd)
+    answers.push({ product: (request.postData() ?? '').includes('"operationName":"getProduct"'), sent: startTime, in: startTime + responseEnd })
   })
   return {
+    /** When the last product answer was in, and the last answer of any kind sent since the first product request. */
     async lastIn(timeOrigin) {
       const until = Date.now() + 10_000
       while (pending.size > 0 && Date.now() < until) await new Promise(resolve => setTimeout(resolve, 20))
-      if (pending.size > 0 || answers.length === 0) throw new Error(`product answers missing (${pending.size} pending, ${answers.length} in)`)
-      return Math.max(...answers) - timeOrigin
+      const products = answers.filter(answer => answer.product)
+      if (pending.size > 0 || products.length === 0) throw new Error(`GraphQL answers missing (${pending.size} pending, ${products.length} product answers in)`)
+      const firstSent = Math.min(...products.map(answer => answer.sent))
+      return {
+        productsIn: Math.max(...products.map(answer => answer.in)) - timeOrigin,
+        anyAnswerIn: Math.max(...answers.filter(answer => answer.sent >= firstSent).map(answer => answer.in)) - timeOrigin,
+      }
     },
   }
 }
@@ -334,18 +339,9 @@ function recordProductAnswers(page) {
  * and when the basket's full total was first on screen.
  */
 async function timeBasketTotal(page) {
-  const products = recordProductAnswers(page)
+  const graphql = recordGraphqlAnswers(page)
   await page.addInitScript(({ cart, total }) => {
     localStorage.setItem('cart', cart)
-    const send = window.fetch.bind(window)
-    window.fetch = (input, init) => {
-      if (window.__benchFirstProductAt === undefined && typeof init?.body === 'string' && init.body.includes('"operationName":"getProduct"'))
-        window.__benchFirstProductAt = performance.now()
-      return send(input, init)
-    }
-    // The page's own buffer of resource entries fills up on a long basket; an observer sees them all.
-    window.__benchResources = []
-    new PerformanceObserver(list => window.__benchResources.push(...list.getEntries())).observe({ type: 'resource', buffered: true })
     const shown = () => [...document.querySelectorAll('[data-screen=Cart] [data-testid=cart-total]')].some((el) => {
       const box = el.getBoundingClientRect()
       return el.textContent === total && box.width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
@@ -358,14 +354,8 @@ async function timeBasketTotal(page) {
   }, { cart: JSON.stringify(bigBasket), total: bigBasketTotal })
   await page.goto('/cart')
   await page.waitForFunction(() => window.__benchTotalAt !== undefined, null, { timeout: 60_000 })
-  const seen = await page.evaluate(() => ({
-    timeOrigin: performance.timeOrigin,
-    anyAnswerIn: Math.max(...window.__benchResources
-      .filter(e => e.initiatorType === 'fetch' && e.name.includes('/v1/graphql') && e.startTime >= window.__benchFirstProductAt)
-      .map(e => e.responseEnd)),
-    totalShown: window.__benchTotalAt,
-  }))
-  return { productsIn: await products.lastIn(seen.timeOrigin), anyAnswerIn: seen.anyAnswerIn, totalShown: seen.totalShown }
+  const { timeOrigin, totalShown } = await page.evaluate(() => ({ timeOrigin: performance.timeOrigin, totalShown: window.__benchTotalAt }))
+  return { ...await graphql.lastIn(timeOrigin), totalShown }
 }
 
 
