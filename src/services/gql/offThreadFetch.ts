@@ -79,7 +79,15 @@ export function createOffThreadFetch(startWorker: () => FetchWorker | null) {
       return
     }
     try {
-      entry.resolve(new Response(NULL_BODY.has(reply.status) ? null : reply.body, { status: reply.status, statusText: reply.statusText, headers: reply.headers }))
+      const body = NULL_BODY.has(reply.status) ? null : reply.body
+      const response = new Response(body, { status: reply.status, statusText: reply.statusText, headers: reply.headers })
+      // The text is in hand: read through the body stream it would take the page several tasks per answer.
+      const text = () => Promise.resolve(body ?? '')
+      Object.defineProperties(response, {
+        text: { value: text },
+        json: { value: () => text().then(JSON.parse) },
+      })
+      entry.resolve(response)
     } catch (failure) {
       entry.reject(new TypeError(failure instanceof Error ? failure.message : String(failure)))
     }
