@@ -8,35 +8,45 @@ export interface FetchWorkerScope {
   onmessage: ((event: MessageEvent<FetchAsk[]>) => void) | null
 }
 
+/** How long an answer may wait for others of its burst to go back with it. */
+export const BATCH_MS = 8
+
 export function serveFetches(scope: FetchWorkerScope): void {
   const running = new Map<number, AbortController>()
   let replies: FetchReply[] = []
 
-  // Answers that land together go back in one message: one task on the page for a burst.
+  let flushTimer: ReturnType<typeof setTimeout> | undefined
+
+  function flush(): void {
+    clearTimeout(flushTimer)
+    flushTimer = undefined
+    const sent = replies
+    replies = []
+    scope.postMessage(sent)
+  }
+
+  // A burst's answers go back a few at a time, not one message (and one task on the page)
+  // each; the last one outstanding goes at once, so nothing waits for the batch.
   function reply(answer: FetchReply): void {
-    if (replies.length === 0) {
-      setTimeout(() => {
-        const sent = replies
-        replies = []
-        scope.postMessage(sent)
-      }, 0)
-    }
     replies.push(answer)
+    if (running.size === 0) flush()
+    else flushTimer ??= setTimeout(flush, BATCH_MS)
   }
 
   async function send({ id, url, init }: Extract<FetchAsk, { url: string }>): Promise<void> {
     const controller = new AbortController()
     running.set(id, controller)
+    let answer: FetchReply
     try {
       const response = await fetch(url, { ...init, signal: controller.signal })
       const body = await response.text()
-      reply({ id, status: response.status, statusText: response.statusText, headers: [...response.headers], body })
+      answer = { id, status: response.status, statusText: response.statusText, headers: [...response.headers], body }
     } catch (failure) {
       const { name, message } = failure instanceof Error ? failure : { name: 'TypeError', message: String(failure) }
-      reply({ id, failure: { name, message } })
-    } finally {
-      running.delete(id)
+      answer = { id, failure: { name, message } }
     }
+    running.delete(id)
+    reply(answer)
   }
 
   scope.onmessage = ({ data }) => {

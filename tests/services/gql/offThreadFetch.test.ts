@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { serveFetches, type FetchWorkerScope } from '@/services/gql/fetchWorker'
+import { BATCH_MS, serveFetches, type FetchWorkerScope } from '@/services/gql/fetchWorker'
 import { isUnreachableFailure } from '@/services/gql/network'
 import { createOffThreadFetch, offThreadFetch, type FetchAsk, type FetchReply, type FetchWorker } from '@/services/gql/offThreadFetch'
 import { RequestTimeoutError, timedFetch } from '@/services/gql/timedFetch'
@@ -91,6 +91,28 @@ describe('offThreadFetch', () => {
     expect(answers).toEqual(Array.from({ length: 100 }, (_, n) => ({ data: { n } })))
     expect(asks.map(batch => batch.length)).toEqual([100])
     expect(replies.map(batch => batch.length)).toEqual([100])
+  })
+
+  it('holds an answer back for others of its burst only while one is still out', async () => {
+    vi.useFakeTimers()
+    const { fetchMock } = stubFetch(json({}))
+    let late!: (response: Response) => void
+    fetchMock.mockImplementation(async (_url, init = {}) => (JSON.parse(String(init.body)).variables.n === 2
+      ? new Promise<Response>((resolve) => { late = resolve })
+      : json({ data: 'early' })))
+    const { transport, replies } = workerPair()
+    const settled: string[] = []
+    transport.fetch('/v1/graphql', request(1)).then(() => settled.push('early'), () => {})
+    transport.fetch('/v1/graphql', request(2)).then(() => settled.push('late'), () => {})
+    await vi.advanceTimersByTimeAsync(BATCH_MS - 2)
+    expect(settled).toEqual([])
+    await vi.advanceTimersByTimeAsync(4)
+    expect(settled).toEqual(['early'])
+    // The last one out goes back at once.
+    late(json({ data: 'late' }))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toEqual(['early', 'late'])
+    expect(replies.map(batch => batch.length)).toEqual([1, 1])
   })
 
   it('fails as the page\'s fetch fails: unreachable is a TypeError in the browser\'s words, a cancel an AbortError', async () => {
