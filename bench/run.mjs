@@ -307,20 +307,45 @@ const BASKET_LINES = 100
 const bigBasket = largeBasket(createDemoState(), BASKET_LINES)
 const bigBasketTotal = `£${bigBasket.reduce((sum, line) => sum + Number(line.variantPrice) * line.amount, 0).toFixed(2)}`
 
+/** The GraphQL answers as the network had them (the page's or a worker's), in page milliseconds once `timeOrigin` is known. */
+function recordGraphqlAnswers(page) {
+  const pending = new Set()
+  const answers = []
+  const isGraphql = request => request.method() === 'POST' && request.url().includes('/v1/graphql')
+  page.on('request', (request) => { if (isGraphql(request)) pending.add(request) })
+  page.on('requestfailed', request => pending.delete(request))
+  page.on('requestfinished', (request) => {
+    if (!pending.delete(request)) return
+    // Wall-clock start plus the network's own end: when the last byte was in, not when the page got to it.
+    const { startTime, responseEnd } = request.timing()
+    answers.push({ product: (request.postData() ?? '').includes('"operationName":"getProduct"'), sent: startTime, in: startTime + responseEnd })
+  })
+  return {
+    /** When the last product answer was in, and the last answer of any kind sent since the first product request. */
+    async lastIn(timeOrigin) {
+      const until = Date.now() + 10_000
+      while (pending.size > 0 && Date.now() < until) await new Promise(resolve => setTimeout(resolve, 20))
+      const products = answers.filter(answer => answer.product)
+      if (pending.size > 0 || products.length === 0) throw new Error(`GraphQL answers missing (${pending.size} pending, ${products.length} product answers in)`)
+      const firstSent = Math.min(...products.map(answer => answer.sent))
+      return {
+        productsIn: Math.max(...products.map(answer => answer.in)) - timeOrigin,
+        anyAnswerIn: Math.max(...answers.filter(answer => answer.sent >= firstSent).map(answer => answer.in)) - timeOrigin,
+      }
+    },
+  }
+}
+
 /**
  * Opens "/cart" with the 100-line basket stored and returns, in page milliseconds,
- * when the network had the last product answer and when the basket's full total was
- * first on screen.
+ * when the network had the last product answer, when it had the last GraphQL answer of
+ * any kind sent since the first product request (start-up's answers come in then too),
+ * and when the basket's full total was first on screen.
  */
 async function timeBasketTotal(page) {
+  const graphql = recordGraphqlAnswers(page)
   await page.addInitScript(({ cart, total }) => {
     localStorage.setItem('cart', cart)
-    const send = window.fetch.bind(window)
-    window.fetch = (input, init) => {
-      if (window.__benchFirstProductAt === undefined && typeof init?.body === 'string' && init.body.includes('"operationName":"getProduct"'))
-        window.__benchFirstProductAt = performance.now()
-      return send(input, init)
-    }
     const shown = () => [...document.querySelectorAll('[data-screen=Cart] [data-testid=cart-total]')].some((el) => {
       const box = el.getBoundingClientRect()
       return el.textContent === total && box.width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
@@ -333,13 +358,8 @@ async function timeBasketTotal(page) {
   }, { cart: JSON.stringify(bigBasket), total: bigBasketTotal })
   await page.goto('/cart')
   await page.waitForFunction(() => window.__benchTotalAt !== undefined, null, { timeout: 60_000 })
-  // When the network had the last answer, whatever the page's main thread was busy with.
-  return page.evaluate(() => ({
-    answersIn: Math.max(...performance.getEntriesByType('resource')
-      .filter(e => e.initiatorType === 'fetch' && e.name.includes('/v1/graphql') && e.startTime >= window.__benchFirstProductAt)
-      .map(e => e.responseEnd)),
-    totalShown: window.__benchTotalAt,
-  }))
+  const { timeOrigin, totalShown } = await page.evaluate(() => ({ timeOrigin: performance.timeOrigin, totalShown: window.__benchTotalAt }))
+  return { ...await graphql.lastIn(timeOrigin), totalShown }
 }
 
 
@@ -658,9 +678,16 @@ const appRows = [
     steps: page => timeUntil(page, '/', entryAfterSetUp({ drawn: false })),
   }),
   timedRow(`${BASKET_LINES}-line basket: last product answer in to the total shown (re-pricing), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, {
-    steps: async page => {
-      const { answersIn, totalShown } = await timeBasketTotal(page)
-      return totalShown - answersIn
+    steps: async (page) => {
+      const { productsIn, totalShown } = await timeBasketTotal(page)
+      return totalShown - productsIn
+    },
+  }),
+  // The figure earlier runs reported: from the last GraphQL answer of any kind, so a start-up answer often started it.
+  timedRow(`${BASKET_LINES}-line basket: last GraphQL answer of any kind in to the total shown, ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`, {
+    steps: async (page) => {
+      const { anyAnswerIn, totalShown } = await timeBasketTotal(page)
+      return totalShown - anyAnswerIn
     },
   }),
   timedRow(`${BASKET_LINES}-line basket: navigation to "/cart" until its total is shown, ${CPU_SLOWDOWN}x CPU, cold, median of ${RUNS}`, {

@@ -89,7 +89,8 @@ const actions = {
     const key = JSON.stringify([sent.storeId, sent.productSlug, sent.fulfillmentType, sent.fulfillmentDatetime])
     const shared = inFlight.get(key)
     if (shared) return shared
-    const request = gqlService.promiseRunQuery(GetProductDocument, sent).then((data) => {
+    // A basket reads all its lines' products at once: those answers come in a burst.
+    const request = gqlService.promiseRunQuery(GetProductDocument, sent, undefined, true).then((data) => {
       if (!data) throw DEFAULT_ERROR_MESSAGE
       return data
     }).finally(() => inFlight.delete(key))

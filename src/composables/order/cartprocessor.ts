@@ -26,11 +26,14 @@ function isAlcoholic(product: PlatformProduct, line: Pick<CartItem, 'variantId'>
 export function useCartProcessor() {
   /** The basket as the newest run read it; not reactive inside, and not watched: each run reads the basket afresh. */
   const cart = shallowRef<CartItem[]>(copyOf(cartStore.state.cart))
+  // The records and stock lists are answers, never changed in place: held shallowly, they are read
+  // without a proxy per field; each batch of answers gives new lists (see applyAnswers), so the
+  // screens and the menu's cards that take them as props see the change.
   /** Index-aligned with the lines; a line still waiting (or unanswered) has a gap. */
-  const cartProducts = ref<CartProduct[]>([])
+  const cartProducts = shallowRef<CartProduct[]>([])
   const cartProductsCount = ref(0)
   /** One stock list per answered line, in answer order. */
-  const cartProductsQuantities = ref<StockEntry[][]>([])
+  const cartProductsQuantities = shallowRef<StockEntry[][]>([])
   const alcoholicProducts = ref<string[]>([])
   const decrementTriggered = ref(false)
   const hasVerticalScrollbar = ref(false)
@@ -63,7 +66,8 @@ export function useCartProcessor() {
   // too often, as each of those frames held the rest of the burst back. The run's last
   // answer applies everything at once, before the total. The order time is checked once
   // for the answers applied together: with a long basket, per answer it was a good part of the work.
-  let pendingAnswers: ((servable: () => boolean) => void)[] = []
+  type Apply = (servable: () => boolean, into: { products: CartProduct[], quantities: StockEntry[][] }) => void
+  let pendingAnswers: Apply[] = []
   let flushTimer: ReturnType<typeof setTimeout> | undefined
 
   function applyAnswers(): void {
@@ -72,11 +76,15 @@ export function useCartProcessor() {
     const work = pendingAnswers
     pendingAnswers = []
     let verdict: boolean | undefined
+    if (work.length === 0) return
     const servable = () => (verdict ??= orderTimeServable())
-    work.forEach(apply => apply(servable))
+    const into = { products: [...cartProducts.value], quantities: [...cartProductsQuantities.value] }
+    work.forEach(apply => apply(servable, into))
+    cartProducts.value = into.products
+    cartProductsQuantities.value = into.quantities
   }
 
-  function applyLater(apply: (servable: () => boolean) => void): void {
+  function applyLater(apply: Apply): void {
     pendingAnswers.push(apply)
     flushTimer ??= setTimeout(applyAnswers, APPLY_MS)
   }
@@ -165,15 +173,15 @@ export function useCartProcessor() {
           }
           if (holdToLimit(product, line, index)) return
           const alcoholic = isAlcoholic(product, line)
-          applyLater((servable) => {
+          applyLater((servable, into) => {
             if (!isCurrent()) return
             const stock = getProductStockForOrderTime(product, servable())
-            cartProducts.value[index] = record
+            into.products[index] = record
             if (alcoholic) {
               alcoholicVariants.add(line.variantId)
               getAlcoholicProducts()
             }
-            if (stock) cartProductsQuantities.value.push(stock)
+            if (stock) into.quantities.push(stock)
           })
           if (decrementTriggered.value) checkScrollbarOnDecrement()
           answered += 1

@@ -124,7 +124,10 @@ export function useCartScreen() {
     if (!removed) return
     const alcoholicAt = record?.id ? alcoholicProducts.value.indexOf(record.id) : -1
     if (alcoholicAt >= 0) alcoholicProducts.value.splice(alcoholicAt, 1)
-    cartProducts.value.splice(index, 1)
+    // A new list, so what reads the records sees the change; the gaps of lines still waiting stay in place.
+    const kept = [...cartProducts.value]
+    kept.splice(index, 1)
+    cartProducts.value = kept
     if (cartStore.state.cart.length === 0) goBack()
   }
 

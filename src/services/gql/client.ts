@@ -1,6 +1,7 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client'
 import { DEFAULT_API_TOKEN, GRAPHQL_URL } from '@/services/config'
 import { timedFetch } from './timedFetch'
+import { offThreadFetch, warmUpFetchWorker } from './offThreadFetch'
 // The app's documents come with the client: their parser, or in builds the documents parsed.
 import '@/services/queries/documentParser'
 import { factsOf, readFresh, type FreshReadOptions } from './freshRead'
@@ -19,7 +20,7 @@ export const graphqlHttpLink = ApolloLink.from([
   new HttpLink({
     uri: GRAPHQL_URL,
     headers: { authorization: `Bearer ${DEFAULT_API_TOKEN}` },
-    fetch: timedFetch,
+    fetch: (url, options) => timedFetch(url, options, offThreadFetch),
     includeUnusedVariables: true,
   }),
 ])
@@ -45,3 +46,4 @@ export function createGraphqlClient(link = graphqlHttpLink) {
 }
 
 export const graphqlClient = createGraphqlClient()
+warmUpFetchWorker()

@@ -9,6 +9,8 @@ export interface FreshReadOptions {
   context?: Record<string, unknown>
   /** 'all': GraphQL errors come with the data; 'none': they fail the read. */
   errorPolicy: 'all' | 'none'
+  /** Sent from the fetch worker (`offThreadFetch`): for reads that come in bursts. */
+  offMainThread?: boolean
 }
 
 export interface FreshReadResult {
@@ -51,6 +53,8 @@ export function factsOf(document: DocumentNode): DocumentFacts {
   return known
 }
 
+const fetchOptionsOf = (context: Record<string, unknown> | undefined) => (context?.fetchOptions ?? {}) as Record<string, unknown>
+
 /**
  * A no-cache query straight through the client's link chain: the same links, headers,
  * document (with type names) and errors as the client's own `query`, without its query
@@ -61,9 +65,9 @@ export function factsOf(document: DocumentNode): DocumentFacts {
  * one query) go through the client's `query` as before.
  */
 export function readFresh(client: ApolloClient, options: FreshReadOptions): Promise<FreshReadResult> {
-  const { query, errorPolicy } = options
+  const { query, errorPolicy, offMainThread: _offMainThread, ...clientOptions } = options
   const known = factsOf(query)
-  if (!known.plain) return client.query({ ...options, fetchPolicy: 'no-cache' })
+  if (!known.plain) return client.query({ ...clientOptions, query, errorPolicy, fetchPolicy: 'no-cache' })
   if (!known.sent) {
     known.sent = client.cache.transformForLink(client.documentTransform.transformDocument(query))
     // Type names add no variables or directives: the links read the sent document's facts without a walk of their own.
@@ -72,7 +76,11 @@ export function readFresh(client: ApolloClient, options: FreshReadOptions): Prom
   const request = {
     query: known.sent,
     variables: { ...options.variables },
-    context: { ...options.context, queryDeduplication: false },
+    context: {
+      ...options.context,
+      queryDeduplication: false,
+      ...(options.offMainThread ? { fetchOptions: { ...fetchOptionsOf(options.context), offMainThread: true } } : {}),
+    },
   }
   return new Promise<FreshReadResult>((resolve, reject) => {
     // As the client does: a failure of the link chain is marked as such, so callers can tell it from their own.

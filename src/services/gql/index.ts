@@ -69,7 +69,7 @@ export function createGqlService(source: GqlClientSource) {
     return loading
   }
 
-  async function sendQuery<TData>(document: DocumentNode, variables: Variables | undefined, key: string | undefined): Promise<TData | null> {
+  async function sendQuery<TData>(document: DocumentNode, variables: Variables | undefined, key: string | undefined, burst = false): Promise<TData | null> {
     // Once loaded the client is used at once, so requests go out in the same turn as before.
     const apollo = client ?? await loadClient()
     // Where an answer comes in it takes its document's type: the platform sends what the document selects.
@@ -77,6 +77,7 @@ export function createGqlService(source: GqlClientSource) {
       query: document,
       variables,
       errorPolicy: 'all',
+      offMainThread: burst,
       context: buildRequestContext(key, null, getOperationName(document)),
     })) as TData | null
   }
@@ -192,10 +193,13 @@ export function createGqlService(source: GqlClientSource) {
       }
     },
 
-    /** Resolves with the answer, null when it has no data; rejects with the error text. */
-    async promiseRunQuery<TData, TVars extends Variables>(document: TypedDocumentNode<TData, TVars>, variables?: NoInfer<TVars>, key?: string): Promise<TData | null> {
+    /**
+     * Resolves with the answer, null when it has no data; rejects with the error text.
+     * `burst`: one of many reads sent together (a long basket's products), sent from the fetch worker.
+     */
+    async promiseRunQuery<TData, TVars extends Variables>(document: TypedDocumentNode<TData, TVars>, variables?: NoInfer<TVars>, key?: string, burst?: boolean): Promise<TData | null> {
       try {
-        return await sendQuery<TData>(document, variables, key)
+        return await sendQuery<TData>(document, variables, key, burst)
       } catch (failure) {
         throw extractErrorMessage(failure)
       }

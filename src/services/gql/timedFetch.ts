@@ -23,11 +23,17 @@ function pollingInterval(headers: HeadersInit | undefined): number {
   return Number.isFinite(value) && value > 0 ? value : 0
 }
 
+/** Options of a request; `offMainThread` sends it by the given off-thread fetch (offThreadFetch.ts), where one is given. */
+export interface TimedRequestInit extends RequestInit {
+  offMainThread?: boolean
+}
+
 /**
  * The fetch of every platform request: tells the customer when a request hangs
- * and gives it up later. A polling request uses its interval for both waits.
+ * and gives it up later. A polling request uses its interval for both waits. The
+ * off-thread fetch comes from the GraphQL client, so start-up does not load it.
  */
-export async function timedFetch(url: RequestInfo | URL, options: RequestInit = {}): Promise<Response> {
+export async function timedFetch(url: RequestInfo | URL, { offMainThread = false, ...options }: TimedRequestInit = {}, offThread?: typeof fetch): Promise<Response> {
   const interval = pollingInterval(options.headers)
   const noticeWait = interval || NOTICE_WAIT_MS
   const abortWait = interval || ABORT_WAIT_MS
@@ -55,7 +61,7 @@ export async function timedFetch(url: RequestInfo | URL, options: RequestInit = 
   }
 
   try {
-    const response = await fetch(url, { ...options, signal: controller.signal })
+    const response = await (offMainThread && offThread ? offThread : fetch)(url, { ...options, signal: controller.signal })
     settle()
     return response
   } catch (error) {

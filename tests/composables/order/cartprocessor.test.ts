@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { createApp, defineComponent, effectScope, h, nextTick, type PropType } from 'vue'
 import { useCartProcessor } from '@/composables/order/cartprocessor'
 import { UNAVAILABLE_PRODUCTS_MESSAGE } from '@/composables/order/useCart'
 import { DEFAULT_ERROR_MESSAGE } from '@/services/gql'
@@ -201,5 +201,24 @@ describe('useCartProcessor', () => {
     expect(ask).not.toHaveBeenCalled()
     expect(p.cartProducts.value).toEqual([])
     expect(p.cartProductsCount.value).toBe(0)
+  })
+
+  it('hands the answers to a component that takes them as props, as the menu\'s cards do', async () => {
+    answerBySlug({ feast: answerFor('feast', 24, { limit: 3, variants: [variant({ id: 'v-feast', limit: 3 })] }), wrap: answerFor('wrap', 4.5) })
+    const p = processor([lineFor('feast'), lineFor('wrap')])
+    const Card = defineComponent({
+      props: { stock: { type: Array as PropType<unknown[]>, required: true }, records: { type: Array as PropType<unknown[]>, required: true } },
+      setup: props => () => h('p', `${props.stock.length} stock, ${props.records.filter(Boolean).length} records`),
+    })
+    const root = document.createElement('div')
+    const app = createApp({ render: () => h(Card, { stock: p.cartProductsQuantities.value, records: p.cartProducts.value }) })
+    app.mount(root)
+    try {
+      await p.processCartItems()
+      await nextTick()
+      expect(root.textContent).toBe('2 stock, 2 records')
+    } finally {
+      app.unmount()
+    }
   })
 })

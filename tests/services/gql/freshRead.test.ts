@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApolloLink, gql } from '@apollo/client'
+import { ApolloLink, HttpLink, gql } from '@apollo/client'
 import { CombinedGraphQLErrors, LinkError } from '@apollo/client/errors'
 import { Kind, type DocumentNode, type OperationDefinitionNode } from 'graphql'
 import { buildRequestContext, getOperationName } from '@/services/gql'
@@ -124,5 +124,23 @@ describe('a fresh read', () => {
     expect(query).not.toHaveBeenCalled()
     // Type names are asked for, as the client's own document transform adds them.
     expect(sent[0].body.query).toContain('__typename')
+  })
+
+  it('asks for the fetch worker only for a read sent as one of a burst', async () => {
+    const asked: unknown[] = []
+    const link = new HttpLink({
+      uri: '/v1/graphql',
+      fetch: async (_url, init) => {
+        asked.push((init as { offMainThread?: boolean }).offMainThread)
+        return json({ data: { thing: null } })
+      },
+    })
+    const client = createGraphqlClient(link)
+    await client.readFresh({ query: GetThing, variables: { id: '1' }, errorPolicy: 'all', offMainThread: true })
+    await client.readFresh({ query: GetThing, variables: { id: '1' }, errorPolicy: 'all' })
+    await client.query({ query: GetThing, variables: { id: '1' } })
+    // A document left to the client goes as the client sends it, from the page.
+    await client.readFresh({ query: WithDefault, errorPolicy: 'all', offMainThread: true })
+    expect(asked).toEqual([true, undefined, undefined, undefined])
   })
 })
