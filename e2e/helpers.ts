@@ -153,6 +153,8 @@ export const control = {
   /** One fault or several; each hits the operations it names until cleared or used up. */
   setFault: (fault: Fault | Fault[]) => callControl('POST', 'faults', fault),
   clearFaults: () => callControl('DELETE', 'faults'),
+  /** Lets every answer a fault's delay holds go now. */
+  releaseDelays: () => callControl('POST', 'faults/release'),
   /** The stand-in's data as it is now. */
   state: () => callControl('GET', 'state') as Promise<StandInState>,
   /** Replaces the named top-level keys of the stand-in's data. */

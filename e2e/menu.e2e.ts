@@ -309,13 +309,15 @@ describeInBrowser('store menu', () => {
   })
 
   it('while the store messages are held the skeleton stays; their answer ends it', async () => {
-    await control.setFault({ operationName: 'getStoreMessages', delayMs: 3000, times: 1 })
+    // Held until the skeleton has been seen: a fixed delay could end before a busy machine drew it.
+    await control.setFault({ operationName: 'getStoreMessages', delayMs: 60_000, times: 1 })
     const app = await openApp(browser, `/locations/${shop}`, { prefs: { deliveryToggle: false, tableToggle: false, orderDate: TODAY, orderTime: '12:30', currentBrowseStore: shop } })
     const { page } = app
     await untilRequest('the store messages', r => r.operationName === 'getStoreMessages', 15_000)
     await untilVisible(screen(page).getByTestId('menu-skeleton'))
     await shot(page, 'menu-skeleton')
     expect(await sections(page).count()).toBe(0)
+    await control.releaseDelays()
     await untilMenu(page)
     expect(await screen(page).getByTestId('menu-skeleton').count()).toBe(0)
     await app.close()

@@ -7,6 +7,7 @@ import { readJson, sendJson } from './http.mjs'
  *   reset: () => void,
  *   setFault: (fault: import('./faults.mjs').Fault) => void,
  *   clearFaults: () => void,
+ *   releaseDelays: () => void,
  *   setState: (partial: Record<string, unknown>) => void,
  *   pushLiveOrder: (update: import('./liveOrders.mjs').RawUpdate | import('./liveOrders.mjs').OrderStep) => { delivered: number },
  *   liveOrderSockets: () => { trackingToken: string | null, joined: string[], subscriptions: string[] }[],
@@ -32,6 +33,11 @@ export function addControlRoutes(router, actions) {
     .add('POST', '/__control/faults', async (req, res) => {
       const body = await readJson(req)
       for (const fault of Array.isArray(body) ? body : [body]) actions.setFault(fault)
+      sendJson(res, 200, ok)
+    })
+    // Answers held by a fault's delay go on now, so a test holds a state as long as it needs.
+    .add('POST', '/__control/faults/release', (_req, res) => {
+      actions.releaseDelays()
       sendJson(res, 200, ok)
     })
     .add('DELETE', '/__control/faults', (_req, res) => {

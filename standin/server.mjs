@@ -79,6 +79,7 @@ export async function startStandIn({ host = '127.0.0.1', apiPort = 4780, appPort
     /** @param {import('./faults.mjs').Fault} fault */
     setFault: fault => faults.add(fault),
     clearFaults: () => faults.clear(),
+    releaseDelays: () => faults.releaseDelays(),
     setState,
     /** @param {Parameters<typeof liveOrders.push>[0]} update */
     pushLiveOrder: update => liveOrders.push(update),
