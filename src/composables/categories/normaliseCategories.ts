@@ -30,6 +30,15 @@ export function basePriceText(pricing: CategoriesProduct['pricing']): string {
   return `${hasRange ? 'From ' : ''}${formatPounds(min)}`
 }
 
+// Plain text in paragraphs, as the platform sends a description without markup: its text is
+// the parser's, read without it (a menu has hundreds). "\r" and NUL are the parser's to rewrite.
+const PLAIN_PARAGRAPHS = /^(?:[^<&\r\0]|<\/?p>)*$/
+
+/** A dish description's text; any other markup or an escape goes to the parser. */
+export function descriptionText(fragment: string | null | undefined): string {
+  return fragment && PLAIN_PARAGRAPHS.test(fragment) ? fragment.replace(/<\/?p>/g, '') : htmlToText(fragment)
+}
+
 export function buildMenuProduct(product: CategoriesProduct, category: { id: string, name: string }, layout: MenuLayout): MenuProduct {
   const first = product.images?.[0]
   const picture = first?.standard || first?.thumb || undefined
@@ -38,7 +47,7 @@ export function buildMenuProduct(product: CategoriesProduct, category: { id: str
     ...product,
     baseImage: list ? picture : picture ?? PLACEHOLDER_IMAGE,
     baseHideImage: list && (!first?.standard || !first?.thumb) ? HIDDEN_IMAGE_CLASS : '',
-    baseDescription: htmlToText(product.description),
+    baseDescription: descriptionText(product.description),
     baseSlug: product.slug,
     baseHTMLSafeSlug: product.slug.replace(/\s/g, ''),
     baseHTMLSafeName: product.name.replace(/[^a-zA-Z]+/g, '-'),

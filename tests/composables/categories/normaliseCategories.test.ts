@@ -5,11 +5,13 @@ import {
   PLACEHOLDER_IMAGE,
   PRODUCT_STYLING,
   basePriceText,
+  descriptionText,
   menuLayoutOf,
   normaliseCategories,
   type NormaliseOptions,
 } from '@/composables/categories/normaliseCategories'
 import type { CategoriesCategory, CategoriesProduct } from '@/services/consumer/types'
+import { htmlToText } from '@/services/helpers/text'
 
 const image = (base: string, sizes: ('standard' | 'thumb' | 'original')[] = ['original', 'standard', 'thumb']) => ({
   original: sizes.includes('original') ? `${base}.jpg` : null,
@@ -57,6 +59,25 @@ describe('card price', () => {
     { max: 12, min: 3, text: 'From £3.00' },
   ])('max $max, min $min → $text', ({ max, min, text }) => {
     expect(basePriceText({ lowestVariant: null, minimum: { base: min }, maximum: max === null ? null : { base: max } })).toBe(text)
+  })
+})
+
+describe('description text', () => {
+  // Plain paragraphs are read without the parser; every row is also the parser's own text.
+  it.each([
+    ['<p>Eggs baked in spiced tomato sauce, with sourdough.</p>', 'Eggs baked in spiced tomato sauce, with sourdough.'],
+    ['<p>One</p>\n<p>Two > one</p>', 'One\nTwo > one'],
+    ['Unwrapped</p><p>', 'Unwrapped'],
+    // Escapes and any other markup are the parser's.
+    ['<p>Eggs &amp; soldiers, chef&#39;s &#34;own&#34;</p>', 'Eggs & soldiers, chef\'s "own"'],
+    ['<p>Salt &amp pepper&nbsp;&#128;</p>', 'Salt & pepper\u00a0\u20ac'],
+    ['<p class="x">Tofu</p><br><P>Rice</P>', 'TofuRice'],
+    ['<p>Bao</p><script>track()</script>', 'Bao'],
+    ['', ''],
+    [null, ''],
+  ])('%j reads %j', (fragment, text) => {
+    expect(descriptionText(fragment)).toBe(text)
+    expect(htmlToText(fragment)).toBe(text)
   })
 })
 
